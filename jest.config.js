@@ -1,0 +1,27 @@
+/** Two projects: logic in plain Node (real fetch and sockets), components under jest-expo. */
+const shared = {
+  setupFiles: ['<rootDir>/jest/platformFakes.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/resetFakes.ts'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!lossless-json)'],
+    },
+    {
+      ...shared,
+      displayName: 'screens',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lossless-json)',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,6 @@
+// Every test runs over the in-memory device of src/platform/testing.
+jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/testing/preferences'));
+jest.mock('../src/platform/protectedStorage', () =>
+  jest.requireActual('../src/platform/testing/protectedStorage'),
+);
+jest.mock('../src/platform/exitApp', () => jest.requireActual('../src/platform/testing/exitApp'));

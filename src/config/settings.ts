@@ -1,0 +1,66 @@
+import Constants from 'expo-constants';
+
+export type Settings = {
+  serviceBaseUrl: string;
+  supportAddress: string;
+};
+
+export class SettingsError extends Error {}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Checks the service address: https only (plain http for loopback development), no trailing "/",
+ * and nothing after the path (no query, fragment or credentials) that would change every URL.
+ */
+export function checkServiceBaseUrl(raw: string): string {
+  const fail = (why: string) =>
+    new SettingsError(`Setting serviceBaseUrl (SERVICE_BASE_URL) ${why}: "${raw}"`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw fail('is not a valid address');
+  }
+  if (url.protocol === 'http:') {
+    if (!LOOPBACK_HOSTS.has(url.hostname)) {
+      throw fail('must use https:// (http:// is allowed only for localhost, 127.0.0.1 and [::1])');
+    }
+  } else if (url.protocol !== 'https:') {
+    throw fail('must use https://');
+  }
+  if (raw.endsWith('/')) throw fail('must not end in "/"');
+  if (url.username || url.password || url.search || url.hash || raw.includes('?') || raw.includes('#')) {
+    throw fail('must be a scheme and host only, without credentials, query or fragment');
+  }
+  return raw;
+}
+
+export function resolveSettings(
+  extra: Record<string, unknown> | undefined,
+  webOrigin: string | undefined,
+): Settings {
+  const configured = typeof extra?.serviceBaseUrl === 'string' ? extra.serviceBaseUrl.trim() : '';
+  let serviceBaseUrl: string;
+  if (configured !== '') {
+    serviceBaseUrl = checkServiceBaseUrl(configured);
+  } else if (webOrigin) {
+    // A web build served by the service itself talks to its own origin.
+    serviceBaseUrl = checkServiceBaseUrl(webOrigin);
+  } else {
+    throw new SettingsError('Setting serviceBaseUrl (SERVICE_BASE_URL) is not set');
+  }
+  const supportAddress = typeof extra?.supportAddress === 'string' ? extra.supportAddress : '';
+  return { serviceBaseUrl, supportAddress };
+}
+
+let cached: Settings | undefined;
+
+export function getSettings(): Settings {
+  if (!cached) {
+    // Only a browser has a page origin; on Android this is undefined.
+    const webOrigin = (globalThis as { location?: { origin?: string } }).location?.origin;
+    cached = resolveSettings(Constants.expoConfig?.extra, webOrigin);
+  }
+  return cached;
+}

@@ -1,0 +1,19 @@
+import type { ProtectedStorage } from './protectedStorage';
+
+export type { ProtectedStorage } from './protectedStorage';
+
+// A browser has no protected storage: the token is kept beside the preferences, under a prefix
+// of its own so that it is never mistaken for a plain-text token left by an old version.
+const PREFIX = 'corvane.protected.';
+
+export const protectedStorage: ProtectedStorage = {
+  async getItem(key) {
+    return localStorage.getItem(PREFIX + key);
+  },
+  async setItem(key, value) {
+    localStorage.setItem(PREFIX + key, value);
+  },
+  async removeItem(key) {
+    localStorage.removeItem(PREFIX + key);
+  },
+};

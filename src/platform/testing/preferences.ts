@@ -1,0 +1,19 @@
+import type { Preferences } from '../preferences';
+import { logged } from './deviceLog';
+
+/** What is on the fake device; tests seed and inspect it directly. */
+export const preferenceValues = new Map<string, string>();
+
+export const preferences: Preferences = {
+  async readAll(keys) {
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const value = preferenceValues.get(key);
+      if (value !== undefined) values.set(key, value);
+    }
+    return values;
+  },
+  setItem: (key, value) => logged(`preferences.set ${key}`, () => preferenceValues.set(key, value)),
+  removeItem: (key) => logged(`preferences.remove ${key}`, () => preferenceValues.delete(key)),
+  clear: () => logged('preferences.clear', () => preferenceValues.clear()),
+};
