@@ -1,13 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The device's key-value preferences store: text values under text keys. */
-export type Preferences = {
-  readAll(keys: readonly string[]): Promise<Map<string, string>>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  /** Removes every value the app has stored here. */
-  clear(): Promise<void>;
-};
+import type { Preferences } from './types';
+
 
 export const preferences: Preferences = {
   async readAll(keys) {

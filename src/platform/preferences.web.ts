@@ -1,6 +1,4 @@
-import type { Preferences } from './preferences';
-
-export type { Preferences } from './preferences';
+import type { Preferences } from './types';
 
 // Keys are prefixed so that clearing touches only this app's entries on a shared origin.
 const PREFIX = 'corvane.';

@@ -1,11 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** Encrypted storage for credentials (Android Keystore). */
-export type ProtectedStorage = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
+import type { ProtectedStorage } from './types';
+
+// Kept encrypted by the Android Keystore.
+
 
 export const protectedStorage: ProtectedStorage = {
   getItem: (key) => SecureStore.getItemAsync(key),

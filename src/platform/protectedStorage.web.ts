@@ -1,6 +1,4 @@
-import type { ProtectedStorage } from './protectedStorage';
-
-export type { ProtectedStorage } from './protectedStorage';
+import type { ProtectedStorage } from './types';
 
 // A browser has no protected storage: the token is kept beside the preferences, under a prefix
 // of its own so that it is never mistaken for a plain-text token left by an old version.

@@ -1,4 +1,4 @@
-import type { Preferences } from '../preferences';
+import type { Preferences } from '../types';
 import { logged } from './deviceLog';
 
 /** What is on the fake device; tests seed and inspect it directly. */

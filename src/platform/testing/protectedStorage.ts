@@ -1,4 +1,4 @@
-import type { ProtectedStorage } from '../protectedStorage';
+import type { ProtectedStorage } from '../types';
 import { logged } from './deviceLog';
 
 export const protectedValues = new Map<string, string>();

@@ -1,0 +1,110 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme, palette } from './config/appTheme';
+import { getSettings } from './config/settings';
+import { navigatorKey } from './navigation/navigatorKey';
+import { HomeRoute, NamedRoute } from './navigation/routeTable';
+import { ROUTE_NAMES, type RootStackParamList } from './navigation/types';
+import { SplashScreen } from './screens/SplashScreen';
+import { describeError } from './services/errors';
+import { openSessionStore } from './services/sessionStore';
+import { storedUserProblem } from './services/userRecord';
+import { DialogRoute } from './utils/dialogHost';
+import { MessageBarHost } from './utils/messageBar';
+
+export const APP_TITLE = 'CORVANE Results';
+export const APP_LOCALE = 'en-US';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const theme = AppTheme.lightTheme;
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.background, primary: palette.primary },
+};
+
+/** The root: title, theme, the first screen and the route table. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={NamedRoute} />
+            ))}
+            <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen
+              name="Dialog"
+              component={DialogRoute}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export type StartResult = { ok: true } | { ok: false; message: string };
+
+/** Everything that must be ready before the first screen: settings, the store, a user check. */
+export async function prepareStart(): Promise<StartResult> {
+  try {
+    getSettings();
+  } catch (error) {
+    return { ok: false, message: describeError(error) };
+  }
+  const store = await openSessionStore();
+  const problem = storedUserProblem(store.get('user'));
+  if (problem !== undefined) console.log(`Failed to decode user: ${problem}`);
+  return { ok: true };
+}
+
+/** Shows nothing until start-up is prepared, then the app or why it cannot start. */
+export function Startup({ preparing }: { preparing: Promise<StartResult> }) {
+  const [result, setResult] = useState<StartResult>();
+  useEffect(() => {
+    let mounted = true;
+    void preparing.then(
+      (prepared) => mounted && setResult(prepared),
+      (error: unknown) => mounted && setResult({ ok: false, message: describeError(error) }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [preparing]);
+  if (!result) return <View style={styles.blank} />;
+  if (!result.ok) {
+    return (
+      <View style={styles.failure} testID="startup_error">
+        <Text variant="titleLarge">{`${APP_TITLE} cannot start`}</Text>
+        <Text variant="bodyLarge">{result.message}</Text>
+      </View>
+    );
+  }
+  return <MyApp />;
+}
+
+/** The entry point: the root is registered at once, and shows the app once start-up is ready. */
+export function main(): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+  const preparing = prepareStart();
+  registerRootComponent(() => <Startup preparing={preparing} />);
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: palette.primary },
+  failure: { flex: 1, justifyContent: 'center', padding: 24, gap: 12, backgroundColor: palette.background },
+});

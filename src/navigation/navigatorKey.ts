@@ -1,0 +1,48 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList } from './types';
+
+/** The app's one navigator, for code that has no screen of its own. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+export function whenNavigatorReady(): Promise<void> {
+  if (navigatorKey.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = navigatorKey.addListener('ready', () => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+export function isRoutePresent(key: string): boolean {
+  return navigatorKey.getRootState()?.routes.some((route) => route.key === key) ?? false;
+}
+
+export function isDialogPresent(dialogId: string): boolean {
+  return (
+    navigatorKey
+      .getRootState()
+      ?.routes.some(
+        (route) =>
+          route.name === 'Dialog' && (route.params as { dialogId?: string })?.dialogId === dialogId,
+      ) ?? false
+  );
+}
+
+/** Removes one route wherever it stands in the stack; the routes around it stay. */
+export function removeRoute(key: string): void {
+  if (!navigatorKey.isReady() || !isRoutePresent(key)) return;
+  navigatorKey.dispatch((state) => {
+    const routes = state.routes.filter((route) => route.key !== key);
+    return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+  });
+}
+
+/** Replaces the whole stack with one screen, so nothing is left to go back to. */
+export function resetTo<Name extends keyof RootStackParamList>(
+  name: Name,
+  params?: RootStackParamList[Name],
+): void {
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}

@@ -1,0 +1,15 @@
+/** The device's key-value preferences store: text values under text keys. */
+export type Preferences = {
+  readAll(keys: readonly string[]): Promise<Map<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every value the app has stored here. */
+  clear(): Promise<void>;
+};
+
+/** Encrypted storage for credentials. */
+export type ProtectedStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};

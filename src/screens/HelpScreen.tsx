@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function HelpScreen() {
+  return <ScreenPlaceholder name="HelpScreen" />;
+}

@@ -1,0 +1,7 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+type Props = { institution: string };
+
+export function ProfileScreen({ institution }: Props) {
+  return <ScreenPlaceholder name="ProfileScreen" details={{ institution }} />;
+}

@@ -1,0 +1,91 @@
+import { StackActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  isDialogPresent,
+  navigatorKey,
+  removeRoute,
+  whenNavigatorReady,
+} from '../navigation/navigatorKey';
+import type { ScreenProps } from '../navigation/types';
+
+type CloseDialog<T> = (answer?: T) => void;
+
+type DialogEntry = {
+  render: (close: CloseDialog<unknown>) => ReactNode;
+  dismissOnOutsideTap: boolean;
+  answer: unknown;
+};
+
+// Route params stay serializable: a dialog route carries only the id of what it renders.
+const registry = new Map<string, DialogEntry>();
+let lastId = 0;
+
+export type DialogOptions = { dismissOnOutsideTap: boolean };
+
+/**
+ * Opens a dialog as a transparent modal route and resolves with its answer once the route is
+ * gone, however it went: an action of the dialog, the system back action, an outside tap or a
+ * reset of the stack (which leaves the answer undefined unless one was given).
+ */
+export function showDialog<T>(
+  render: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions,
+): Promise<T | undefined> {
+  const id = `dialog-${++lastId}`;
+  const entry: DialogEntry = {
+    render: render as DialogEntry['render'],
+    dismissOnOutsideTap: options.dismissOnOutsideTap,
+    answer: undefined,
+  };
+  registry.set(id, entry);
+  return new Promise((resolve) => {
+    void whenNavigatorReady().then(() => {
+      let opened = false;
+      const unsubscribe = navigatorKey.addListener('state', () => {
+        const present = isDialogPresent(id);
+        if (present) opened = true;
+        else if (opened) {
+          unsubscribe();
+          registry.delete(id);
+          resolve(entry.answer as T | undefined);
+        }
+      });
+      navigatorKey.dispatch(StackActions.push('Dialog', { dialogId: id }));
+    });
+  });
+}
+
+/** The transparent modal screen that draws one registered dialog over the screens beneath. */
+export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
+  const { dialogId } = route.params;
+  const entry = registry.get(dialogId);
+  if (!entry) return null;
+  const close: CloseDialog<unknown> = (answer) => {
+    if (!registry.has(dialogId)) return;
+    entry.answer = answer;
+    removeRoute(route.key);
+  };
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        accessibilityLabel="Dismiss"
+        testID="dialog.backdrop"
+        style={StyleSheet.absoluteFill}
+        onPress={entry.dismissOnOutsideTap ? () => close(undefined) : undefined}
+      />
+      {entry.render(close)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+});

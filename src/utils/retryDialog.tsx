@@ -1,0 +1,65 @@
+import { Button } from 'react-native-paper';
+
+import { AppTheme } from '../config/appTheme';
+import { DialogCard } from './DialogCard';
+import { showDialog } from './dialogHost';
+
+type RetryOptions = { onCancel?: () => void };
+
+/**
+ * Tells the user the device is offline. Resolves true after "Retry" (onRetry has then been
+ * started, after the dialog closed), or false after "Cancel" or any other way of closing it
+ * (onCancel has then run, right after the dialog was asked to close).
+ */
+export async function showRetryDialog(
+  onRetry: () => unknown,
+  { onCancel }: RetryOptions = {},
+): Promise<boolean> {
+  let cancelled = false;
+  const cancel = () => {
+    if (cancelled) return;
+    cancelled = true;
+    onCancel?.();
+  };
+  const { components } = AppTheme.lightTheme;
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <DialogCard
+        testID="retry_dialog"
+        title="No Internet"
+        body="You are currently offline. Please check your connection and try again."
+        actions={
+          <>
+            <Button
+              mode="text"
+              labelStyle={components.textButton.labelStyle}
+              onPress={() => {
+                close(false);
+                cancel();
+              }}
+              testID="retry_dialog.cancel"
+            >
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              style={components.filledButton.style}
+              labelStyle={components.filledButton.labelStyle}
+              onPress={() => close(true)}
+              testID="retry_dialog.retry"
+            >
+              Retry
+            </Button>
+          </>
+        }
+      />
+    ),
+    { dismissOnOutsideTap: false },
+  );
+  if (answer === true) {
+    void onRetry();
+    return true;
+  }
+  cancel();
+  return false;
+}
