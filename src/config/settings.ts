@@ -54,13 +54,9 @@ export function resolveSettings(
   return { serviceBaseUrl, supportAddress };
 }
 
-let cached: Settings | undefined;
-
+/** The settings the app was built with; a wrong service address throws a SettingsError. */
 export function getSettings(): Settings {
-  if (!cached) {
-    // Only a browser has a page origin; on Android this is undefined.
-    const webOrigin = (globalThis as { location?: { origin?: string } }).location?.origin;
-    cached = resolveSettings(Constants.expoConfig?.extra, webOrigin);
-  }
-  return cached;
+  // Only a browser has a page origin; on Android this is undefined.
+  const webOrigin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return resolveSettings(Constants.expoConfig?.extra, webOrigin);
 }
