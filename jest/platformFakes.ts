@@ -1,5 +1,7 @@
 // Every test runs over the in-memory device of src/platform/testing.
-jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/testing/preferences'));
+jest.mock('../src/platform/preferences', () =>
+  jest.requireActual('../src/platform/testing/preferences'),
+);
 jest.mock('../src/platform/protectedStorage', () =>
   jest.requireActual('../src/platform/testing/protectedStorage'),
 );

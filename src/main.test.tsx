@@ -8,7 +8,6 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { 
 
 const extra = Constants.expoConfig!.extra!;
 
-
 let log: jest.SpyInstance;
 beforeEach(() => {
   extra.serviceBaseUrl = 'https://results.example.org';
@@ -51,7 +50,9 @@ describe('start-up', () => {
     render(<Startup preparing={prepareStart()} />);
     await act(async () => {});
     expect(screen.getByText('CORVANE Results cannot start')).toBeTruthy();
-    expect(screen.getByText(/^Setting serviceBaseUrl \(SERVICE_BASE_URL\) must use https:\/\//)).toBeTruthy();
+    expect(
+      screen.getByText(/^Setting serviceBaseUrl \(SERVICE_BASE_URL\) must use https:\/\//),
+    ).toBeTruthy();
     expect(screen.queryByText('Corvane Results')).toBeNull();
   });
 });

@@ -106,5 +106,11 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: palette.primary },
-  failure: { flex: 1, justifyContent: 'center', padding: 24, gap: 12, backgroundColor: palette.background },
+  failure: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: palette.background,
+  },
 });

@@ -1,6 +1,5 @@
 import { AppTheme } from './appTheme';
 
-
 describe('AppTheme', () => {
   it('builds a new value on every read, so a caller changing one changes nothing else', () => {
     const first = AppTheme.lightTheme;
@@ -30,12 +29,24 @@ describe('AppTheme', () => {
       onSurface: '#1E293B',
     });
     const sizes = Object.fromEntries(
-      (['displayLarge', 'displayMedium', 'displaySmall', 'headlineMedium', 'titleLarge', 'bodyLarge', 'bodyMedium'] as const).map(
-        (variant) => {
-          const font = theme.fonts[variant] as { fontSize: number; fontWeight: string; color: string };
-          return [variant, `${font.fontSize} ${font.fontWeight} ${font.color}`];
-        },
-      ),
+      (
+        [
+          'displayLarge',
+          'displayMedium',
+          'displaySmall',
+          'headlineMedium',
+          'titleLarge',
+          'bodyLarge',
+          'bodyMedium',
+        ] as const
+      ).map((variant) => {
+        const font = theme.fonts[variant] as unknown as {
+          fontSize: number;
+          fontWeight: string;
+          color: string;
+        };
+        return [variant, `${font.fontSize} ${font.fontWeight} ${font.color}`];
+      }),
     );
     expect(sizes).toEqual({
       displayLarge: '32 700 #1E293B',

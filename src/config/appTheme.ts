@@ -69,7 +69,13 @@ function buildLightTheme(): AppThemeData {
     color: string = palette.text,
   ): MD3Type =>
     // Paper's Text puts the variant's style over its default colour, so the colour rides along.
-    ({ ...fonts[variant], fontSize, fontWeight, lineHeight: Math.round(fontSize * 1.35), color }) as MD3Type;
+    ({
+      ...fonts[variant],
+      fontSize,
+      fontWeight,
+      lineHeight: Math.round(fontSize * 1.35),
+      color,
+    }) as MD3Type;
   return {
     ...MD3LightTheme,
     colors: {
@@ -136,13 +142,21 @@ export const AppTheme = {
     return buildLightTheme();
   },
   get cardShadow(): BoxShadowValue[] {
-    return [{ color: 'rgba(0, 0, 0, 0.05)', offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0 }];
+    return [
+      { color: 'rgba(0, 0, 0, 0.05)', offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0 },
+    ];
   },
   get elevatedShadow(): BoxShadowValue[] {
-    return [{ color: 'rgba(0, 0, 0, 0.1)', offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0 }];
+    return [
+      { color: 'rgba(0, 0, 0, 0.1)', offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0 },
+    ];
   },
   /** From the top-left corner to the bottom-right one. */
   get brandGradient(): BrandGradient {
-    return { colors: [palette.primary, palette.primaryLight], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+    return {
+      colors: [palette.primary, palette.primaryLight],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    };
   },
 } as const;

@@ -26,7 +26,9 @@ describe('checkServiceBaseUrl', () => {
     ['https://results.example.org#x', 'without credentials, query or fragment'],
     ['https://user:pw@results.example.org', 'without credentials, query or fragment'],
   ])('refuses %j, naming the setting', (address, why) => {
-    expect(() => checkServiceBaseUrl(address)).toThrow(/^Setting serviceBaseUrl \(SERVICE_BASE_URL\)/);
+    expect(() => checkServiceBaseUrl(address)).toThrow(
+      /^Setting serviceBaseUrl \(SERVICE_BASE_URL\)/,
+    );
     expect(() => checkServiceBaseUrl(address)).toThrow(why);
   });
 });
@@ -38,7 +40,10 @@ describe('resolveSettings', () => {
         { serviceBaseUrl: 'https://results.example.org', supportAddress: 'help@school.example' },
         'http://localhost:8080',
       ),
-    ).toEqual({ serviceBaseUrl: 'https://results.example.org', supportAddress: 'help@school.example' });
+    ).toEqual({
+      serviceBaseUrl: 'https://results.example.org',
+      supportAddress: 'help@school.example',
+    });
   });
 
   it("falls back to the page's own origin in a browser when no address is configured", () => {

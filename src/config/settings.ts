@@ -30,7 +30,14 @@ export function checkServiceBaseUrl(raw: string): string {
     throw fail('must use https://');
   }
   if (raw.endsWith('/')) throw fail('must not end in "/"');
-  if (url.username || url.password || url.search || url.hash || raw.includes('?') || raw.includes('#')) {
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    raw.includes('?') ||
+    raw.includes('#')
+  ) {
     throw fail('must be a scheme and host only, without credentials, query or fragment');
   }
   return raw;

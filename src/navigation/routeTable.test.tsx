@@ -14,12 +14,15 @@ async function open(name: string, params?: object) {
 }
 
 describe('route table', () => {
-  it.each(['/nope', '/Home', 'home', '', '/home/'])('opens the login screen for %j', async (name) => {
-    await renderApp();
-    await open(name);
-    expect(screen.getByText('LoginScreen')).toBeTruthy();
-    expect(routeNames()).toEqual(['Splash', '/login']);
-  });
+  it.each(['/nope', '/Home', 'home', '', '/home/'])(
+    'opens the login screen for %j',
+    async (name) => {
+      await renderApp();
+      await open(name);
+      expect(screen.getByText('LoginScreen')).toBeTruthy();
+      expect(routeNames()).toEqual(['Splash', '/login']);
+    },
+  );
 
   it('hands "/home" the stored slug and user record, and ignores route arguments', async () => {
     preferenceValues.set('institution', 'ridgeacademy');

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Preferences } from './types';
 
-
 export const preferences: Preferences = {
   async readAll(keys) {
     const pairs = await AsyncStorage.multiGet(keys);

@@ -6,6 +6,9 @@ type Props = { institution: string; user: UserRecord };
 
 export function AddResultsScreen({ institution, user }: Props) {
   return (
-    <ScreenPlaceholder name="AddResultsScreen" details={{ institution, user: stringifyJson(user) }} />
+    <ScreenPlaceholder
+      name="AddResultsScreen"
+      details={{ institution, user: stringifyJson(user) }}
+    />
   );
 }

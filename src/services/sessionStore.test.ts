@@ -7,7 +7,6 @@ import {
   SESSION_KEYS,
 } from './sessionStore';
 
-
 describe('session store', () => {
   it('opens once per process and returns the same loaded store', async () => {
     preferenceValues.set('institution', 'ridgeacademy');

@@ -97,9 +97,9 @@ describe('showRetryDialog', () => {
     await renderApp();
     const events: string[] = [];
     await act(async () => {
-      void showRetryDialog(() => events.push('retry'), { onCancel: () => events.push('cancel') }).then(
-        (value) => events.push(`completed ${value}`),
-      );
+      void showRetryDialog(() => events.push('retry'), {
+        onCancel: () => events.push('cancel'),
+      }).then((value) => events.push(`completed ${value}`));
     });
     fireEvent.press(screen.getByText('Cancel'));
     await flush();
@@ -136,9 +136,9 @@ describe('showRetryDialog', () => {
     await renderApp();
     const events: string[] = [];
     await act(async () => {
-      void showRetryDialog(() => events.push('retry'), { onCancel: () => events.push('cancel') }).then(
-        (value) => events.push(`completed ${value}`),
-      );
+      void showRetryDialog(() => events.push('retry'), {
+        onCancel: () => events.push('cancel'),
+      }).then((value) => events.push(`completed ${value}`));
     });
     await act(async () => close());
     expect(events).toEqual(['cancel', 'completed false']);

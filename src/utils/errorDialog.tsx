@@ -15,7 +15,12 @@ export function showErrorDialog(message: string): void {
         titleColor={palette.error}
         body={message}
         actions={
-          <Button mode="text" labelStyle={labelStyle} onPress={() => close()} testID="error_dialog.ok">
+          <Button
+            mode="text"
+            labelStyle={labelStyle}
+            onPress={() => close()}
+            testID="error_dialog.ok"
+          >
             OK
           </Button>
         }

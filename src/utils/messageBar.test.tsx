@@ -25,7 +25,12 @@ describe('message bar', () => {
     try {
       await renderApp();
       const retry = jest.fn();
-      await act(async () => showMessageBar('Download failed', { action: { label: 'Retry', onPress: retry }, durationMs: 3000 }));
+      await act(async () =>
+        showMessageBar('Download failed', {
+          action: { label: 'Retry', onPress: retry },
+          durationMs: 3000,
+        }),
+      );
       fireEvent.press(screen.getByText('Retry'));
       expect(retry).toHaveBeenCalledTimes(1);
       await act(async () => showMessageBar('Saved', { durationMs: 3000 }));

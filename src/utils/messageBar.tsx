@@ -25,7 +25,12 @@ export function showMessageBar(
   message: string,
   options: { action?: MessageBarAction; durationMs?: number } = {},
 ): void {
-  publish({ id: ++lastId, message, action: options.action, durationMs: options.durationMs ?? 4000 });
+  publish({
+    id: ++lastId,
+    message,
+    action: options.action,
+    durationMs: options.durationMs ?? 4000,
+  });
 }
 
 export function hideMessageBar(): void {
