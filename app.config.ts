@@ -6,11 +6,19 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'web'],
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.corvane.results',
     versionCode: 1,
+    // The template's defaults that this app never uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
+  // Keeps the encrypted token out of Android backups, where it could not be decrypted anyway.
+  plugins: ['expo-secure-store'],
   web: {
     bundler: 'metro',
     output: 'single',
