@@ -74,22 +74,31 @@ function useSessionStore(): SessionStore | undefined {
 /** The stack screen behind every named route; the route's arguments are never looked at. */
 export function NamedRoute({ route }: ScreenProps<RouteName>) {
   const entry = routeTable[route.name];
-  const store = useSessionStore();
-  // Read once, when the route is built.
-  const [session, setSession] = useState(() => (store ? readRouteSession(store) : undefined));
-  useEffect(() => {
-    if (store && !session) setSession(readRouteSession(store));
-  }, [store, session]);
+  return entry.readsStore ? <StoreRoute build={entry.build} /> : entry.build();
+}
 
-  if (!entry.readsStore) return entry.build();
-  if (!session) {
+function StoreRoute({ build }: { build: (session: RouteSession) => ReactElement }) {
+  const store = useSessionStore();
+  if (!store) {
     return (
       <View style={styles.waiting} testID="route.waiting">
         <ActivityIndicator />
       </View>
     );
   }
-  return entry.build(session);
+  return <BuiltRoute store={store} build={build} />;
+}
+
+function BuiltRoute({
+  store,
+  build,
+}: {
+  store: SessionStore;
+  build: (session: RouteSession) => ReactElement;
+}) {
+  // Read once, when the route is built.
+  const [session] = useState(() => readRouteSession(store));
+  return build(session);
 }
 
 /** The dashboard opened directly with the values its opener read. */

@@ -1,0 +1,179 @@
+// What the first screen of the web export costs: bytes by kind and time to its first text.
+// Usage: node bench/webBundle.mjs [--reuse] [--runs N]   (--reuse keeps an existing dist/)
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+const require = createRequire(import.meta.url);
+const { CHROMIUM_ARGS, findChromium } = require('../scripts/chromium.cjs');
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const reuse = args.includes('--reuse');
+const runsAt = args.indexOf('--runs');
+const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
+const FIRST_TEXT = 'Corvane Results';
+const BUDGETS = { jsGzip: 250 * 1024, fonts: 20 * 1024 };
+
+function build() {
+  if (reuse && existsSync(path.join(root, 'dist/index.html'))) {
+    console.log('Reusing the export in dist/');
+    return;
+  }
+  console.log('Building the production web export…');
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts/buildWeb.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`build:web failed with status ${result.status}`);
+}
+
+/** Starts scripts/serveWeb.mjs on a free loopback port and resolves to its address. */
+function serve() {
+  const child = spawn(process.execPath, [path.join(root, 'scripts/serveWeb.mjs')], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`serveWeb.mjs exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const found = /http:\/\/\S+/.exec(out);
+      if (found) resolve({ url: found[0], stop: () => child.kill() });
+    });
+  });
+}
+
+// Runs in the page before any script: notes when the first text is laid out and shown.
+function watchForText(text) {
+  const shown = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent?.trim() !== text) continue;
+      const box = node.parentElement?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) return true;
+    }
+    return false;
+  };
+  const check = () => {
+    if (window.__firstTextAt !== undefined || !document.body || !shown()) return;
+    // The frame after the text appears is the one that paints it.
+    requestAnimationFrame(() => {
+      window.__firstTextAt ??= performance.now();
+    });
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+async function measureBytes(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const loads = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    loads.push(
+      response.body().then(
+        (body) => ({ type, url: response.url(), status: response.status(), body }),
+        () => ({ type, url: response.url(), status: response.status(), body: Buffer.alloc(0) }),
+      ),
+    );
+  });
+  await page.goto(url);
+  await page.getByText(FIRST_TEXT, { exact: true }).waitFor({ state: 'visible' });
+  // Fonts and images the first screen asks for after it shows up count too.
+  await page.waitForLoadState('networkidle');
+  const responses = (await Promise.all(loads)).filter((r) => r.status < 400);
+  await context.close();
+  return responses;
+}
+
+async function measureFirstText(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(watchForText, FIRST_TEXT);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstTextAt !== undefined);
+  const at = await page.evaluate(() => window.__firstTextAt);
+  await context.close();
+  return at;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const sum = (items, pick) => items.reduce((total, item) => total + pick(item), 0);
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => String(row[c]).length)));
+  return rows
+    .map((row, r) => {
+      const line = row.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+      return r === 0 ? `${line}\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : line;
+    })
+    .join('\n');
+}
+
+build();
+const server = await serve();
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const responses = await measureBytes(browser, server.url);
+  const scripts = responses.filter((r) => r.type === 'script');
+  const fonts = responses.filter((r) => r.type === 'font');
+  const images = responses.filter((r) => r.type === 'image');
+
+  const times = [];
+  for (let run = 0; run < RUNS; run += 1) times.push(await measureFirstText(browser, server.url));
+
+  const name = (r) => new URL(r.url).pathname.split('/').pop();
+  console.log(`\nFirst screen of the web export (${server.url})\n`);
+  console.log(
+    table([
+      ['script', 'raw', 'gzip'],
+      ...scripts.map((r) => [name(r), kb(r.body.length), kb(gzipSync(r.body).length)]),
+    ]),
+  );
+  for (const [label, items] of [
+    ['font', fonts],
+    ['image', images],
+  ]) {
+    if (items.length === 0) continue;
+    console.log(
+      `\n${table([[label, 'bytes'], ...items.map((r) => [name(r), kb(r.body.length)])])}`,
+    );
+  }
+
+  const jsRaw = sum(scripts, (r) => r.body.length);
+  const jsGzip = sum(scripts, (r) => gzipSync(r.body).length);
+  const fontBytes = sum(fonts, (r) => r.body.length);
+  const imageBytes = sum(images, (r) => r.body.length);
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  console.log(
+    `\n${table([
+      ['figure', 'measured', 'budget'],
+      [`JS raw (${scripts.length} scripts)`, kb(jsRaw), ''],
+      ['JS gzip', kb(jsGzip), kb(BUDGETS.jsGzip)],
+      [`fonts (${fonts.length})`, kb(fontBytes), kb(BUDGETS.fonts)],
+      [`images (${images.length})`, kb(imageBytes), ''],
+      [`first text, median of ${RUNS}`, ms(median(times)), ''],
+      ['first text, min / max', `${ms(Math.min(...times))} / ${ms(Math.max(...times))}`, ''],
+    ])}\n`,
+  );
+} finally {
+  await browser.close();
+  server.stop();
+}

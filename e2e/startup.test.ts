@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('start-up', () => {
+  test('opens on the splash screen with its title, marks and gradient', async ({ page }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      // A failed load is reported below with its address.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        problems.push(`console error: ${message.text()}`);
+      }
+    });
+    page.on('response', (response) => {
+      // The browser asks for a favicon on its own; the app has none.
+      const { pathname } = new URL(response.url());
+      if (response.status() >= 400 && pathname !== '/favicon.ico') {
+        problems.push(`${response.status()} for ${pathname}`);
+      }
+    });
+
+    await page.goto('/');
+
+    await expect(page).toHaveTitle('CORVANE Results');
+    const splash = page.getByTestId('splash');
+    await expect(splash.getByText('Corvane Results', { exact: true })).toBeVisible();
+    await expect(splash.getByText('CR', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('startup_error')).toHaveCount(0);
+
+    // expo-linear-gradient draws on the web with a CSS gradient behind the splash.
+    const background = await splash.evaluate((node) => getComputedStyle(node).backgroundImage);
+    expect(background).toMatch(/linear-gradient\(/);
+
+    await page.screenshot({ path: 'test-results/startup.png' });
+    expect(problems).toEqual([]);
+  });
+});

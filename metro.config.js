@@ -1,0 +1,31 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const iconDir = path.join(__dirname, 'src/widgets/icons');
+const cutDownIcons = path.join(iconDir, 'MaterialCommunityIcons.tsx');
+
+/**
+ * Every way the app and react-native-paper reach the MaterialCommunityIcons family, sent to the
+ * cut-down font (1.3 MB otherwise). The bare package would bundle every icon family, so it goes to
+ * a module that offers only ours.
+ */
+const iconRedirects = new Map([
+  ['@expo/vector-icons', path.join(iconDir, 'index.ts')],
+  ['@expo/vector-icons/MaterialCommunityIcons', cutDownIcons],
+  ['react-native-vector-icons/MaterialCommunityIcons', cutDownIcons],
+  ['@react-native-vector-icons/material-design-icons', cutDownIcons],
+]);
+
+const config = getDefaultConfig(__dirname);
+const upstreamResolve = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const redirect = iconRedirects.get(moduleName);
+  if (redirect) return { type: 'sourceFile', filePath: redirect };
+  return upstreamResolve
+    ? upstreamResolve(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,24 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import glyphMap from './glyphMap.json';
+import * as bareIcons from './index';
+import MaterialCommunityIcons, { ICON_FONT_FAMILY } from './MaterialCommunityIcons';
+
+describe('the cut-down MaterialCommunityIcons', () => {
+  it('draws the glyph of the name in the cut-down font, at the size and colour asked', async () => {
+    render(<MaterialCommunityIcons name="school" size={31} color="#123456" testID="icon" />);
+    const icon = await screen.findByTestId('icon');
+    expect(icon).toHaveTextContent(String.fromCodePoint(glyphMap.school));
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      fontFamily: ICON_FONT_FAMILY,
+      fontSize: 31,
+      color: '#123456',
+    });
+  });
+
+  it('is what the bare package stands in for', () => {
+    expect(bareIcons.MaterialCommunityIcons).toBe(MaterialCommunityIcons);
+    expect(typeof bareIcons.createIconSet).toBe('function');
+  });
+});

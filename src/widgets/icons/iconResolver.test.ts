@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+type Resolution = { type: string; filePath?: string };
+type Resolve = (context: object, moduleName: string, platform: string | null) => Resolution;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const metroConfig = require('../../../metro.config.js') as {
+  resolver: { resolveRequest: Resolve };
+};
+
+const passedOn: Resolution = { type: 'sourceFile', filePath: '/upstream' };
+const context = { resolveRequest: jest.fn((): Resolution => passedOn) };
+const resolve = (name: string, platform = 'web') =>
+  metroConfig.resolver.resolveRequest(context, name, platform);
+
+describe('the bundler resolver', () => {
+  beforeEach(() => context.resolveRequest.mockClear());
+
+  it.each([
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+    '@react-native-vector-icons/material-design-icons',
+  ])('sends %s to the cut-down icon set on web and Android', (name) => {
+    for (const platform of ['web', 'android']) {
+      expect(resolve(name, platform)).toEqual({
+        type: 'sourceFile',
+        filePath: path.join(__dirname, 'MaterialCommunityIcons.tsx'),
+      });
+    }
+    expect(context.resolveRequest).not.toHaveBeenCalled();
+  });
+
+  it('sends the bare package to the module that offers only the cut-down set', () => {
+    expect(resolve('@expo/vector-icons')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'index.ts'),
+    });
+  });
+
+  it.each([
+    '@expo/vector-icons/createIconSet',
+    '@expo/vector-icons/Ionicons',
+    'react-native-paper',
+    './glyphMap.json',
+  ])('leaves %s to the default resolver', (name) => {
+    expect(resolve(name)).toBe(passedOn);
+    expect(context.resolveRequest).toHaveBeenCalledWith(context, name, 'web');
+  });
+});
