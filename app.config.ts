@@ -5,9 +5,11 @@ const config: ExpoConfig = {
   slug: 'corvane-results',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/images/icon.png',
   platforms: ['android', 'web'],
   android: {
     package: 'com.corvane.results',
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#2563EB' },
     versionCode: 1,
     // The template's defaults that this app never uses.
     blockedPermissions: [
@@ -21,6 +23,7 @@ const config: ExpoConfig = {
   plugins: ['expo-secure-store'],
   web: {
     bundler: 'metro',
+    favicon: './assets/images/favicon.png',
     output: 'single',
     name: 'CORVANE Results',
     shortName: 'CORVANE',
