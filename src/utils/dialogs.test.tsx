@@ -93,20 +93,6 @@ describe('showRetryDialog', () => {
     expect(events).toEqual(['retry, dialog shown: false', 'completed true']);
   });
 
-  it('"Cancel" runs onCancel before completing with no, and never onRetry', async () => {
-    await renderApp();
-    const events: string[] = [];
-    await act(async () => {
-      void showRetryDialog(() => events.push('retry'), {
-        onCancel: () => events.push('cancel'),
-      }).then((value) => events.push(`completed ${value}`));
-    });
-    fireEvent.press(screen.getByText('Cancel'));
-    await flush();
-    expect(events).toEqual(['cancel', 'completed false']);
-    expect(isRetryDialogShown()).toBe(false);
-  });
-
   it('"Cancel" without onCancel just closes and completes with no', async () => {
     await renderApp();
     let answer: boolean | undefined;
@@ -130,18 +116,19 @@ describe('showRetryDialog', () => {
   });
 
   it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
     ['the system back action', () => navigatorKey.goBack()],
     ['a reset of the stack', () => resetTo('/login')],
-  ])('counts %s as "Cancel"', async (_, close) => {
+  ])('on %s runs onCancel, then completes with no, and never onRetry', async (_, close) => {
     await renderApp();
     const events: string[] = [];
     await act(async () => {
       void showRetryDialog(() => events.push('retry'), {
-        onCancel: () => events.push('cancel'),
+        onCancel: () => events.push(`cancel, dialog shown: ${isRetryDialogShown()}`),
       }).then((value) => events.push(`completed ${value}`));
     });
     await act(async () => close());
-    expect(events).toEqual(['cancel', 'completed false']);
+    expect(events).toEqual([expect.stringMatching(/^cancel/), 'completed false']);
     expect(isRetryDialogShown()).toBe(false);
   });
 });
