@@ -19,7 +19,6 @@ import { DialogRoute } from './utils/dialogHost';
 import { MessageBarHost } from './utils/messageBar';
 
 export const APP_TITLE = 'CORVANE Results';
-export const APP_LOCALE = 'en-US';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = AppTheme.lightTheme;
@@ -99,7 +98,6 @@ export function Startup({ preparing }: { preparing: Promise<StartResult> }) {
 
 /** The entry point: the root is registered at once, and shows the app once start-up is ready. */
 export function main(): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
   const preparing = prepareStart();
   registerRootComponent(() => <Startup preparing={preparing} />);
 }
