@@ -2,7 +2,7 @@ import { getSettings } from '../config/settings';
 import { describeError } from './errors';
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from './json';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST';
 
 export type RequestOptions = {
   method: HttpMethod;
