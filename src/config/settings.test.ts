@@ -33,6 +33,15 @@ describe('checkServiceBaseUrl', () => {
   });
 });
 
+it('never repeats credentials written into the address', () => {
+  expect(() => checkServiceBaseUrl('http://admin:hunter2@results.example.org')).toThrow(
+    'must use https://',
+  );
+  expect(() => checkServiceBaseUrl('http://admin:hunter2@results.example.org')).not.toThrow(
+    /hunter2|admin/,
+  );
+});
+
 describe('resolveSettings', () => {
   it('uses the configured address and support address', () => {
     expect(

@@ -14,8 +14,10 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  * and nothing after the path (no query, fragment or credentials) that would change every URL.
  */
 export function checkServiceBaseUrl(raw: string): string {
+  // The message is shown on screen, so credentials written into the address are left out of it.
+  const shown = raw.replace(/\/\/[^/?#]*@/, '//…@');
   const fail = (why: string) =>
-    new SettingsError(`Setting serviceBaseUrl (SERVICE_BASE_URL) ${why}: "${raw}"`);
+    new SettingsError(`Setting serviceBaseUrl (SERVICE_BASE_URL) ${why}: "${shown}"`);
   let url: URL;
   try {
     url = new URL(raw);

@@ -15,24 +15,15 @@ export function whenNavigatorReady(): Promise<void> {
   });
 }
 
-export function isRoutePresent(key: string): boolean {
-  return navigatorKey.getRootState()?.routes.some((route) => route.key === key) ?? false;
-}
+type StackRoute = { key: string; name: string; params?: object };
 
-export function isDialogPresent(dialogId: string): boolean {
-  return (
-    navigatorKey
-      .getRootState()
-      ?.routes.some(
-        (route) =>
-          route.name === 'Dialog' && (route.params as { dialogId?: string })?.dialogId === dialogId,
-      ) ?? false
-  );
+export function hasRoute(matches: (route: StackRoute) => boolean): boolean {
+  return navigatorKey.getRootState()?.routes.some(matches) ?? false;
 }
 
 /** Removes one route wherever it stands in the stack; the routes around it stay. */
 export function removeRoute(key: string): void {
-  if (!navigatorKey.isReady() || !isRoutePresent(key)) return;
+  if (!navigatorKey.isReady() || !hasRoute((route) => route.key === key)) return;
   navigatorKey.dispatch((state) => {
     const routes = state.routes.filter((route) => route.key !== key);
     return CommonActions.reset({ ...state, routes, index: routes.length - 1 });

@@ -37,12 +37,12 @@ const routeTable: Record<RouteName, RouteEntry> = {
 };
 
 /** Names are compared exactly; anything else is the login screen. */
-export function resolveRouteName(name: string): RouteName {
+function resolveRouteName(name: string): RouteName {
   return (ROUTE_NAMES as readonly string[]).includes(name) ? (name as RouteName) : '/login';
 }
 
 /** What a route hands its screen, read when the route is built. */
-export function readRouteSession(store: SessionStore): RouteSession {
+function readRouteSession(store: SessionStore): RouteSession {
   return {
     institution: store.get('institution') ?? '',
     user: decodeUserRecord(store.get('user')),

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
-  isDialogPresent,
+  hasRoute,
   navigatorKey,
   removeRoute,
   whenNavigatorReady,
@@ -44,7 +44,9 @@ export function showDialog<T>(
     void whenNavigatorReady().then(() => {
       let opened = false;
       const unsubscribe = navigatorKey.addListener('state', () => {
-        const present = isDialogPresent(id);
+        const present = hasRoute(
+          (route) => (route.params as { dialogId?: string } | undefined)?.dialogId === id,
+        );
         if (present) opened = true;
         else if (opened) {
           unsubscribe();
