@@ -76,7 +76,15 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictImports({ devices: true, icons: false }) },
   },
   {
-    files: ['*.config.js', '*.config.ts', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
+    files: [
+      '*.config.js',
+      '*.config.ts',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      'server/**',
+      '.ci/**',
+    ],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -16,7 +16,8 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!lossless-json)'],
+      // ESM-only packages: lossless-json, and content-disposition under @fastify/static.
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|content-disposition)/)'],
     },
     {
       ...shared,

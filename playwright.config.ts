@@ -5,7 +5,10 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.cjs';
 const PORT = Number(process.env.E2E_PORT ?? 8099);
 const baseURL = `http://127.0.0.1:${PORT}`;
 
-/** Journeys run against the web export already in dist/ (npm run test:e2e builds it first). */
+/**
+ * Journeys run against the web export already in dist/ (npm run test:e2e builds it first),
+ * served by the development service with a fresh in-memory copy of the demo data.
+ */
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -22,9 +25,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node scripts/serveWeb.mjs',
+    command: 'node --import tsx server/main.ts --web dist',
     url: baseURL,
-    env: { HOST: '127.0.0.1', PORT: String(PORT) },
+    env: { HOST: '127.0.0.1', PORT: String(PORT), DATA_DIR: ':memory:' },
     reuseExistingServer: false,
     stdout: 'pipe',
     timeout: 30_000,

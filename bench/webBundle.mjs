@@ -33,16 +33,17 @@ function build() {
   if (result.status !== 0) throw new Error(`build:web failed with status ${result.status}`);
 }
 
-/** Starts scripts/serveWeb.mjs on a free loopback port and resolves to its address. */
+/** Starts the development service with dist/ on a free loopback port; resolves to its address. */
 function serve() {
-  const child = spawn(process.execPath, [path.join(root, 'scripts/serveWeb.mjs')], {
+  const args = ['--import', 'tsx', 'server/main.ts', '--web', 'dist'];
+  const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: ':memory:' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.once('exit', (code) => reject(new Error(`serveWeb.mjs exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const found = /http:\/\/\S+/.exec(out);

@@ -1,0 +1,331 @@
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { decoyPasswordHash, verifyPassword } from './credentials';
+import { isValidScore } from './scoreRules';
+import type { Institution, Store, TeacherRow } from './store';
+import { serveUpdates, type UpdateChannel } from './updates';
+import { registerWebApp } from './webApp';
+
+export type ServiceOptions = {
+  store: Store;
+  updates: UpdateChannel;
+  /** A web export (index.html and its bundle) to serve at "/", beside the API. */
+  webDir?: string;
+  logger?: boolean;
+};
+
+/** A refusal the client caused: its status code and a message fit to show. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// The score submission answers in its own form; every other endpoint in the status envelope.
+type ReplyForm = 'envelope' | 'submission';
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    replyForm?: ReplyForm;
+  }
+}
+
+export function failureBody(form: ReplyForm | undefined, message: string) {
+  return form === 'submission' ? { success: false, message } : { status: 'error', message };
+}
+
+const BODY_LIMIT = 256 * 1024;
+
+const API_PATH = /^\/[^/?#]*\/api(\/|\?|$)/;
+
+// Messages for what Fastify itself refuses before a handler runs.
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json)',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
+  FST_ERR_BAD_URL: 'The request path is not valid',
+};
+
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const { store } = options;
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: BODY_LIMIT,
+    // Types are checked as sent: a number is not a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: (error, request, reply) => {
+      const message = FRAMEWORK_MESSAGES[error.code] ?? 'Bad request';
+      void (reply as FastifyReply).code(400).send(failureBody(undefined, message));
+    },
+  });
+
+  // Every body is JSON; a text body is refused rather than read as a string.
+  app.removeContentTypeParser('text/plain');
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const form = request.routeOptions.config.replyForm;
+    if (error instanceof Refusal) {
+      return reply.code(error.statusCode).send(failureBody(form, error.message));
+    }
+    if (error.validation) {
+      return reply.code(400).send(failureBody(form, `Invalid request: ${error.message}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = FRAMEWORK_MESSAGES[error.code] ?? 'The request was refused';
+      return reply.code(status).send(failureBody(form, message));
+    }
+    // The cause stays in the log; the reply carries no internals.
+    request.log.error(error);
+    return reply.code(500).send(failureBody(form, 'The service failed; please try again'));
+  });
+
+  const institutionFor = (slug: string): Institution => {
+    const institution = store.institutionBySlug(slug);
+    if (!institution) throw new Refusal(404, 'Unknown institution');
+    return institution;
+  };
+
+  /** The teacher whose bearer token the request carries, who must belong to the institution. */
+  const teacherFor = (request: FastifyRequest, institution: Institution): TeacherRow => {
+    const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/i.exec(request.headers.authorization ?? '');
+    if (!match) throw new Refusal(401, 'Please log in: no bearer token was sent');
+    const teacher = store.teacherForToken(match[1]!);
+    if (!teacher || teacher.institution_id !== institution.id) {
+      throw new Refusal(401, 'Your session is not valid for this institution; please log in again');
+    }
+    return teacher;
+  };
+
+  type Slug = { slug: string };
+
+  // The directory lives under one fixed slug of its own.
+  app.get('/ostrelle/api/institutions', async () => ({
+    status: 'success',
+    institutions: store.institutionNames(),
+  }));
+
+  app.post<{ Params: Slug; Body: { email: string; password: string } }>(
+    '/:slug/api/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            email: { type: 'string', maxLength: 320 },
+            password: { type: 'string', maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const institution = institutionFor(request.params.slug);
+      const { email, password } = request.body;
+      const teacher = store.teacherByLogin(institution.id, email);
+      const valid = verifyPassword(password, teacher?.password_hash ?? decoyPasswordHash());
+      if (!teacher || !valid) {
+        return reply.code(401).send(failureBody(undefined, 'Invalid username or password'));
+      }
+      return {
+        status: 'success',
+        message: 'Login successful',
+        token: store.startSession(teacher.id),
+        user: userRecord(teacher),
+      };
+    },
+  );
+
+  app.get<{ Params: Slug }>('/:slug/api/getHomeData', async (request) => {
+    const institution = institutionFor(request.params.slug);
+    const teacher = teacherFor(request, institution);
+    return { status: 'success', data: store.homeData(teacher) };
+  });
+
+  app.get<{ Params: Slug }>('/:slug/api/classes', async (request) => {
+    const institution = institutionFor(request.params.slug);
+    teacherFor(request, institution);
+    return { status: 'success', data: store.classes(institution.id) };
+  });
+
+  app.get<{ Params: Slug & { classId: string } }>(
+    '/:slug/api/subjects/:classId',
+    async (request) => {
+      const institution = institutionFor(request.params.slug);
+      teacherFor(request, institution);
+      const schoolClass = store.classById(institution.id, request.params.classId);
+      if (!schoolClass) throw new Refusal(404, 'Unknown class');
+      const data = store
+        .subjectsOfClass(schoolClass.id)
+        .map(({ code, name }) => ({ SubjectId: code, SubjectName: name }));
+      return { status: 'success', data };
+    },
+  );
+
+  // No envelope: the three lists are the whole reply.
+  app.get<{ Params: Slug }>('/:slug/api/resultsData', async (request) => {
+    const institution = institutionFor(request.params.slug);
+    teacherFor(request, institution);
+    return store.calendar(institution.id);
+  });
+
+  type SheetParams = Slug & {
+    classId: string;
+    exam: string;
+    year: string;
+    term: string;
+    subject: string;
+  };
+
+  /** Checks each part of a sheet against the institution's own lists. */
+  const sheetFor = (institution: Institution, parts: Omit<SheetParams, 'slug'>, url: boolean) => {
+    const schoolClass = store.classById(institution.id, parts.classId);
+    if (!schoolClass) throw new Refusal(404, 'Unknown class');
+    const calendar = store.calendar(institution.id);
+    if (!calendar.years.includes(parts.year)) throw new Refusal(404, 'Unknown academic year');
+    if (!calendar.terms.includes(parts.term)) throw new Refusal(404, 'Unknown term');
+    if (!calendar.exams.includes(parts.exam)) throw new Refusal(404, 'Unknown exam type');
+    const subjects = store.subjectsOfClass(schoolClass.id);
+    // In a class-list address a subject's spaces are written as "_".
+    const subject =
+      subjects.find(({ code }) => code === parts.subject) ??
+      (url ? subjects.find(({ code }) => code.replaceAll(' ', '_') === parts.subject) : undefined);
+    if (!subject) throw new Refusal(404, `${schoolClass.name} has no such subject`);
+    const { exam, year, term } = parts;
+    return {
+      schoolClass,
+      sheet: { classId: schoolClass.id, subjectId: subject.id, exam, year, term },
+    };
+  };
+
+  app.get<{ Params: SheetParams }>(
+    '/:slug/api/classList/:classId/:exam/:year/:term/:subject',
+    async (request) => {
+      const { slug, ...parts } = request.params;
+      const institution = institutionFor(slug);
+      teacherFor(request, institution);
+      const { sheet } = sheetFor(institution, parts, true);
+      const data = store.classList(sheet).map((pupil) => ({
+        id: pupil.id,
+        name: pupil.name,
+        studentNumber: pupil.student_number,
+        score: pupil.score,
+      }));
+      return { status: 'success', data };
+    },
+  );
+
+  type Submission = {
+    year: string;
+    term: string;
+    exam: string;
+    grade: string;
+    subject: string;
+    pupils: Record<string, unknown>;
+  };
+  const text = { type: 'string', maxLength: 200 };
+
+  app.post<{ Params: Slug; Body: Submission }>(
+    '/:slug/api/submitScores',
+    {
+      config: { replyForm: 'submission' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['year', 'term', 'exam', 'grade', 'subject', 'pupils'],
+          properties: {
+            year: text,
+            term: text,
+            exam: text,
+            grade: text,
+            subject: text,
+            pupils: { type: 'object', maxProperties: 5000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const institution = institutionFor(request.params.slug);
+      const teacher = teacherFor(request, institution);
+      const { grade, pupils, ...rest } = request.body;
+      const { schoolClass, sheet } = sheetFor(institution, { ...rest, classId: grade }, false);
+      const classPupils = new Map(
+        store.pupilsOfClass(schoolClass.id).map((p) => [String(p.id), p]),
+      );
+      const scores = Object.entries(pupils).map(([id, value]) => {
+        const pupil = classPupils.get(id);
+        if (!pupil) throw new Refusal(400, `Pupil ${id} is not in ${schoolClass.name}`);
+        if (typeof value !== 'string' || !isValidScore(value)) {
+          throw new Refusal(
+            400,
+            `Invalid score for ${pupil.name} (${id}): ${JSON.stringify(value)}. ` +
+              'Scores are numbers from 0 to 100, NA or AB.',
+          );
+        }
+        return { pupilId: pupil.id, score: value.trim().toUpperCase() };
+      });
+      store.saveScores(sheet, scores, teacher.id);
+      const count = scores.length === 1 ? '1 pupil' : `${scores.length} pupils`;
+      return { success: true, message: `Scores saved for ${count}.` };
+    },
+  );
+
+  app.get<{ Params: Slug & { studentNumber: string } }>(
+    '/:slug/api/getResults/:studentNumber',
+    async (request, reply) => {
+      const institution = institutionFor(request.params.slug);
+      const { studentNumber } = request.params;
+      const found = store.studentResults(institution.id, studentNumber);
+      if (!found) {
+        const message = `No student with number ${studentNumber} at ${institution.name}`;
+        return reply.code(404).send(failureBody(undefined, message));
+      }
+      if (found.results.length === 0) {
+        const message = `The results of ${studentNumber} are not published yet`;
+        return reply.code(404).send(failureBody(undefined, message));
+      }
+      return { status: 'success', ...found };
+    },
+  );
+
+  serveUpdates(app, options.updates);
+
+  const webPage =
+    options.webDir === undefined ? undefined : await registerWebApp(app, options.webDir);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (webPage && !API_PATH.test(request.url)) return webPage(request, reply);
+    return reply.code(404).send(failureBody(undefined, 'No such endpoint'));
+  });
+
+  return app;
+}
+
+/** The user record of the login reply: every field the app reads, null when not set. */
+function userRecord(teacher: TeacherRow) {
+  return {
+    fullName: teacher.full_name,
+    shortName: teacher.short_name,
+    username: teacher.username,
+    gender: teacher.gender,
+    phone: teacher.phone,
+    email: teacher.email,
+    role: teacher.role,
+  };
+}

@@ -1,0 +1,353 @@
+import type Database from 'better-sqlite3';
+
+import { hashPassword } from './credentials';
+
+type TeacherSeed = {
+  username: string;
+  fullName: string;
+  shortName: string | null;
+  gender: string;
+  phone: string | null;
+  email: string;
+  role: string;
+  classInCharge: string | null;
+  subjects: string[];
+};
+
+type InstitutionSeed = {
+  name: string;
+  studentNumber: (n: number) => string;
+  classes: { name: string; size: number }[];
+  teachers: TeacherSeed[];
+};
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+export const DEMO_INSTITUTIONS: InstitutionSeed[] = [
+  {
+    name: 'Kestrel Ridge Academy',
+    studentNumber: (n) => `KRA/2026/${pad(n, 3)}`,
+    classes: [
+      { name: 'Primary Four Blue', size: 32 },
+      { name: 'Primary Five Green', size: 34 },
+      { name: 'Senior One Combined', size: 300 },
+    ],
+    teachers: [
+      {
+        username: 'teacher',
+        fullName: 'Grace Achieng Nakato',
+        shortName: 'Ms. Grace',
+        gender: 'Female',
+        phone: '+256 772 410 118',
+        email: 'grace.nakato@kestrelridge.example',
+        role: 'Class Teacher',
+        classInCharge: 'Primary Four Blue',
+        subjects: ['Mathematics', 'Social Studies'],
+      },
+      // Shows the dashboard's and the profile's defaults.
+      {
+        username: 'newteacher',
+        fullName: 'Daniel Okello',
+        shortName: null,
+        gender: 'Male',
+        phone: null,
+        email: 'daniel.okello@kestrelridge.example',
+        role: 'Teacher',
+        classInCharge: null,
+        subjects: [],
+      },
+    ],
+  },
+  {
+    name: "St. Aidan's Lake-Side School",
+    studentNumber: (n) => `SALS-${pad(n, 4)}`,
+    classes: [
+      { name: 'Year Seven Kingfisher', size: 30 },
+      { name: 'Year Eight Heron', size: 31 },
+    ],
+    teachers: [
+      {
+        username: 'teacher',
+        fullName: "Patrick O'Connor",
+        shortName: "Mr. O'Connor",
+        gender: 'Male',
+        phone: '+44 20 7946 0321',
+        email: 'p.oconnor@staidans.example',
+        role: 'Head of Year',
+        classInCharge: 'Year Eight Heron',
+        subjects: ['English Language', 'Religious Education', 'Social Studies'],
+      },
+    ],
+  },
+  {
+    name: 'École Mont Royal',
+    studentNumber: (n) => `EMR.2026.${pad(n, 3)}`,
+    classes: [
+      { name: 'Sixième A', size: 30 },
+      { name: 'Cinquième B', size: 33 },
+    ],
+    teachers: [
+      {
+        username: 'teacher',
+        fullName: 'Amélie Lefèvre',
+        shortName: 'Mme Lefèvre',
+        gender: 'Female',
+        phone: '+33 1 42 68 53 00',
+        email: 'amelie.lefevre@montroyal.example',
+        role: 'Class Teacher',
+        classInCharge: 'Cinquième B',
+        subjects: ['Mathematics', 'Integrated Science'],
+      },
+    ],
+  },
+  {
+    name: 'Harbour View Primary',
+    studentNumber: (n) => `HVP/${pad(n, 4)}`,
+    classes: [
+      { name: 'Primary Six Red', size: 35 },
+      { name: 'Primary Seven Gold', size: 30 },
+    ],
+    teachers: [
+      {
+        username: 'teacher',
+        fullName: 'Samuel Kariuki Mwangi',
+        shortName: 'Mr. Mwangi',
+        gender: 'Male',
+        phone: '+254 712 555 019',
+        email: 'samuel.mwangi@harbourview.example',
+        role: 'Deputy Head',
+        classInCharge: 'Primary Seven Gold',
+        subjects: ['Mathematics', 'English Language', 'Integrated Science', 'Social Studies'],
+      },
+    ],
+  },
+];
+
+export const DEMO_SUBJECTS = [
+  'Mathematics',
+  'English Language',
+  'Integrated Science',
+  'Social Studies',
+  'Religious Education',
+];
+export const DEMO_YEARS = ['2024', '2025', '2026'];
+export const DEMO_TERMS = ['1', '2', '3'];
+export const DEMO_EXAMS = ['Beginning of Term', 'Mid Term', 'End of Term'];
+
+/** The sheet held at start in each institution's first class: every pupil has a score. */
+export const HELD_SHEET = { subject: 'Mathematics', exam: 'Mid Term', year: '2026', term: '1' };
+/** The same exam in English Language, held for the first ten pupils only. */
+export const PARTLY_HELD_SHEET = { ...HELD_SHEET, subject: 'English Language' };
+
+/** Results are published for the first student numbers of each institution. */
+export const PUBLISHED_PUPILS = 6;
+const PUBLISHED_EXAMS = ['Mid Term 1 2026', 'End of Term 3 2025'];
+const PUBLISHED_SCORES = [91, 84.5, 77, 68.5, 62, 55, 49.5, 41, 88, 73.5, 58, 36, 100, 66];
+
+export function gradeFor(score: number): string {
+  if (score >= 80) return 'Distinction';
+  if (score >= 65) return 'Merit';
+  if (score >= 50) return 'Satisfactory';
+  return 'Unsatisfactory';
+}
+
+const FIRST_NAMES = [
+  'Amara',
+  'Brian',
+  'Chloé',
+  'David',
+  'Esther',
+  'Faith',
+  'George',
+  'Hadiza',
+  'Isaac',
+  'Joy',
+  'Kofi',
+  'Lydia',
+  'Moses',
+  'Naledi',
+  'Oscar',
+  'Precious',
+  'Quentin',
+  'Ruth',
+  'Samuel',
+  'Tendai',
+  'Uma',
+  'Victor',
+  'Wanjiru',
+  'Xavier',
+  'Yara',
+  'Zoë',
+  'Aaliyah',
+  'Baraka',
+  'Ciarán',
+  'Dembe',
+];
+const SURNAMES = [
+  'Achieng',
+  'Banda',
+  'Chukwu',
+  'Dlamini',
+  'Eze',
+  'Fofana',
+  'Gatete',
+  'Haruna',
+  'Ibekwe',
+  'Juma',
+  'Kamau',
+  'Lungu',
+  'Mensah',
+  'Nyambura',
+  "O'Neill",
+  'Phiri',
+  'Quaye',
+  'Rukundo',
+  'Sesay',
+  'Tembo',
+  'Uwase',
+  'Van der Berg',
+  'Wekesa',
+  'Yeboah',
+  'Zulu',
+  'Nakamura-Ochieng',
+];
+
+/** A small deterministic generator, so every fresh database holds the same demo data. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+function heldScore(position: number, random: () => number): string {
+  if (position === 3) return 'NA';
+  if (position === 5) return 'AB';
+  const value = 25 + Math.floor(random() * 75);
+  return position % 7 === 0 ? `${value}.5` : String(value);
+}
+
+export function seedDemoData(db: Database.Database, demoPassword: string): void {
+  const random = generator(2026);
+  const now = new Date().toISOString();
+  const insert = {
+    institution: db.prepare('INSERT INTO institutions (name, slug) VALUES (?, ?)'),
+    class: db.prepare('INSERT INTO classes (institution_id, name) VALUES (?, ?)'),
+    subject: db.prepare('INSERT INTO subjects (institution_id, code, name) VALUES (?, ?, ?)'),
+    classSubject: db.prepare(
+      'INSERT INTO class_subjects (class_id, subject_id, position) VALUES (?, ?, ?)',
+    ),
+    teacher: db.prepare(
+      `INSERT INTO teachers (institution_id, username, password_hash, full_name, short_name,
+         gender, phone, email, role, class_in_charge)
+       VALUES (@institutionId, @username, @passwordHash, @fullName, @shortName, @gender, @phone,
+         @email, @role, @classInCharge)`,
+    ),
+    teacherSubject: db.prepare(
+      'INSERT INTO teacher_subjects (teacher_id, subject_id, position) VALUES (?, ?, ?)',
+    ),
+    calendar: db.prepare(
+      'INSERT INTO calendar (institution_id, kind, value, position) VALUES (?, ?, ?, ?)',
+    ),
+    pupil: db.prepare(
+      'INSERT INTO pupils (institution_id, class_id, name, student_number) VALUES (?, ?, ?, ?)',
+    ),
+    score: db.prepare(
+      `INSERT INTO scores (pupil_id, class_id, subject_id, exam, year, term, score, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    published: db.prepare(
+      `INSERT INTO published_results
+         (pupil_id, exam, exam_position, subject, subject_position, score, grade)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+
+  for (const seed of DEMO_INSTITUTIONS) {
+    const slug = seed.name.replaceAll(' ', '').toLowerCase();
+    const institutionId = Number(insert.institution.run(seed.name, slug).lastInsertRowid);
+
+    const subjectIds = new Map<string, number>();
+    for (const name of DEMO_SUBJECTS) {
+      subjectIds.set(name, Number(insert.subject.run(institutionId, name, name).lastInsertRowid));
+    }
+    for (const [kind, values] of [
+      ['year', DEMO_YEARS],
+      ['term', DEMO_TERMS],
+      ['exam', DEMO_EXAMS],
+    ] as const) {
+      values.forEach((value, position) =>
+        insert.calendar.run(institutionId, kind, value, position),
+      );
+    }
+
+    const classIds = new Map<string, number>();
+    let studentCount = 0;
+    seed.classes.forEach(({ name, size }, classPosition) => {
+      const classId = Number(insert.class.run(institutionId, name).lastInsertRowid);
+      classIds.set(name, classId);
+      DEMO_SUBJECTS.forEach((subject, position) =>
+        insert.classSubject.run(classId, subjectIds.get(subject), position),
+      );
+      const pupils: number[] = [];
+      for (let i = 0; i < size; i++) {
+        const name = `${pick(SURNAMES, random)} ${pick(FIRST_NAMES, random)}`;
+        studentCount += 1;
+        const number = seed.studentNumber(studentCount);
+        pupils.push(Number(insert.pupil.run(institutionId, classId, name, number).lastInsertRowid));
+      }
+      if (classPosition !== 0) return;
+      const sortedPupils = db
+        .prepare('SELECT id FROM pupils WHERE class_id = ? ORDER BY name, id')
+        .pluck()
+        .all(classId) as number[];
+      sortedPupils.forEach((pupilId, position) => {
+        for (const sheet of [HELD_SHEET, PARTLY_HELD_SHEET]) {
+          if (sheet === PARTLY_HELD_SHEET && position >= 10) continue;
+          const { subject, exam, year, term } = sheet;
+          const score = heldScore(position, random);
+          insert.score.run(pupilId, classId, subjectIds.get(subject), exam, year, term, score, now);
+        }
+      });
+      let scoreIndex = 0;
+      pupils.slice(0, PUBLISHED_PUPILS).forEach((pupilId) => {
+        PUBLISHED_EXAMS.forEach((exam, examPosition) => {
+          DEMO_SUBJECTS.forEach((subject, subjectPosition) => {
+            const score = PUBLISHED_SCORES[scoreIndex++ % PUBLISHED_SCORES.length]!;
+            insert.published.run(
+              pupilId,
+              exam,
+              examPosition,
+              subject,
+              subjectPosition,
+              score,
+              gradeFor(score),
+            );
+          });
+        });
+      });
+    });
+
+    for (const { subjects, classInCharge, ...teacher } of seed.teachers) {
+      const teacherId = Number(
+        insert.teacher.run({
+          ...teacher,
+          institutionId,
+          passwordHash: hashPassword(demoPassword),
+          classInCharge: classInCharge === null ? null : classIds.get(classInCharge),
+        }).lastInsertRowid,
+      );
+      subjects.forEach((subject, position) =>
+        insert.teacherSubject.run(teacherId, subjectIds.get(subject), position),
+      );
+    }
+  }
+}
+
+function pick<T>(items: T[], random: () => number): T {
+  return items[Math.floor(random() * items.length)]!;
+}

@@ -1,0 +1,50 @@
+import path from 'node:path';
+
+import appConfig from '../app.config';
+
+export type ServiceSettings = {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file, created when missing; ":memory:" keeps nothing. */
+  dataDir: string;
+  /** Password of every demo teacher, set when the database is first seeded. */
+  demoPassword: string;
+  /** The "version" that /version.json publishes. */
+  publishedVersion: string;
+  /** Scheme and host the package address is written with; unset: the address listened on. */
+  publicUrl: string | undefined;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'results-demo';
+
+const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
+
+/** Settings from the environment, refusing values that cannot work. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  const publicUrl = env.PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl)) {
+    throw new Error(
+      'PUBLIC_URL must be a scheme and host without a path, such as http://host:8080',
+    );
+  }
+  const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir:
+      env.DATA_DIR === ':memory:' ? ':memory:' : path.resolve(env.DATA_DIR || DEFAULT_DATA_DIR),
+    demoPassword,
+    publishedVersion: env.PUBLISHED_VERSION || appVersion(),
+    publicUrl,
+  };
+}
+
+/** The app's own version name, so that by default no update is offered. */
+export function appVersion(): string {
+  if (!appConfig.version) throw new Error('app.config.ts names no version');
+  return appConfig.version;
+}
