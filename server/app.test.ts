@@ -426,6 +426,19 @@ describe('update channel', () => {
 
     expect((await service.request('/downloads/corvane-results-0.9.apk')).status).toBe(404);
   });
+
+  it('writes the package address with the public address when one is set', async () => {
+    const updates = { version: '1.2.0 beta', publicUrl: 'https://results.example.org' };
+    const published = await startTestService({ updates });
+    try {
+      const file = bodyOf(await published.request('/version.json'));
+      const apkUrl = 'https://results.example.org/downloads/corvane-results-1.2.0%20beta.apk';
+      expect(file).toMatchObject({ version: '1.2.0 beta', apk_url: apkUrl });
+      expect((await published.request(new URL(apkUrl).pathname)).status).toBe(200);
+    } finally {
+      await published.close();
+    }
+  });
 });
 
 describe('cross-origin calls', () => {

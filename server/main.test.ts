@@ -1,0 +1,92 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('has defaults that need no environment', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.join(__dirname, 'data'),
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      publishedVersion: '1.0.0',
+      publicUrl: undefined,
+    });
+  });
+
+  it('reads each variable', () => {
+    const env = {
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATA_DIR: ':memory:',
+      DEMO_PASSWORD: 'pw',
+      PUBLISHED_VERSION: '1.1.0',
+      PUBLIC_URL: 'https://results.example.org',
+    };
+    expect(readSettings(env)).toEqual({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: ':memory:',
+      demoPassword: 'pw',
+      publishedVersion: '1.1.0',
+      publicUrl: 'https://results.example.org',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PUBLIC_URL: 'https://results.example.org/' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://results.example.org' }, /PUBLIC_URL/],
+  ])('refuses %j', (env, message) => expect(() => readSettings(env)).toThrow(message));
+});
+
+describe('the service command', () => {
+  let dir: string;
+  let child: ChildProcess | undefined;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-main-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  });
+  afterAll(() => {
+    child?.kill();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the app and the API on one origin, and prints the address and the login', async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--web', dir], {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', DEMO_PASSWORD: 'from-env' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let printed = '';
+    const origin = await new Promise<string>((resolve, reject) => {
+      child!.once('exit', (code) => reject(new Error(`exited with ${code}: ${printed}`)));
+      child!.stdout!.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        if (printed.includes('Harbour View Primary')) resolve(/http:\/\/[\d.:]+/.exec(printed)![0]);
+      });
+    });
+    expect(printed).toContain('password "from-env"');
+
+    expect(await (await fetch(`${origin}/`)).text()).toContain('<title>app</title>');
+    const login = await fetch(`${origin}/kestrelridgeacademy/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'teacher', password: 'from-env' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const list = await fetch(
+      `${origin}/kestrelridgeacademy/api/classList/1/Mid%20Term/2026/1/Mathematics`,
+      {
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    );
+    const body = (await list.json()) as { status: string; data: unknown[] };
+    expect(body.status).toBe('success');
+    expect(body.data).toHaveLength(32);
+  }, 30_000);
+});
