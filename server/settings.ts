@@ -20,7 +20,9 @@ export const DEFAULT_DEMO_PASSWORD = 'results-demo';
 const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
 /** Settings from the environment, refusing values that cannot work. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function readSettings(
+  env: Record<string, string | undefined> = process.env,
+): ServiceSettings {
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
