@@ -140,7 +140,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       const institution = institutionFor(request.params.slug);
       const { email, password } = request.body;
       const teacher = store.teacherByLogin(institution.id, email);
-      const valid = verifyPassword(password, teacher?.password_hash ?? decoyPasswordHash());
+      const valid = await verifyPassword(password, teacher?.password_hash ?? decoyPasswordHash());
       if (!teacher || !valid) {
         return reply.code(401).send(failureBody(undefined, 'Invalid username or password'));
       }
