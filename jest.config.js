@@ -24,6 +24,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo/android',
       setupFiles: [...shared.setupFiles, '<rootDir>/jest/screensSetup.ts'],
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest/screensAfterEnv.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lossless-json)',

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, palette } from './config/appTheme';
 import { getSettings } from './config/settings';
 import { navigatorKey } from './navigation/navigatorKey';
-import { HomeRoute, NamedRoute } from './navigation/routeTable';
+import { HomeRoute, NamedRoute, StudentResultsEntryRoute } from './navigation/routeTable';
 import { ROUTE_NAMES, type RootStackParamList } from './navigation/types';
 import { SplashScreen } from './screens/SplashScreen';
 import { describeError } from './services/errors';
@@ -43,6 +43,7 @@ export function MyApp() {
               <Stack.Screen key={name} name={name} component={NamedRoute} />
             ))}
             <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen name="StudentResultsEntry" component={StudentResultsEntryRoute} />
             <Stack.Screen
               name="Dialog"
               component={DialogRoute}

@@ -4,7 +4,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { preferenceValues } from '../platform/testing';
 import { renderApp, routeNames } from '../testing/renderApp';
 import { navigatorKey } from './navigatorKey';
-import { navigateByName } from './routeTable';
+import { navigateByName } from './navigateByName';
 
 async function open(name: string, params?: object) {
   await act(async () => {

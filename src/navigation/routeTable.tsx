@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -7,10 +6,11 @@ import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import { StudentResultsEntryScreen } from '../screens/StudentResultsEntryScreen';
 import { openedSessionStore, openSessionStore, type SessionStore } from '../services/sessionStore';
 import { decodeUserRecord, type UserRecord } from '../services/userRecord';
-import { navigatorKey } from './navigatorKey';
-import { ROUTE_NAMES, type RouteName, type ScreenProps } from './types';
+import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
+import type { RouteName, ScreenProps } from './types';
 
 type RouteSession = { institution: string; user: UserRecord };
 
@@ -23,7 +23,9 @@ const routeTable: Record<RouteName, RouteEntry> = {
   '/login': { readsStore: false, build: () => <LoginScreen /> },
   '/home': {
     readsStore: true,
-    build: ({ institution, user }) => <HomeScreen institution={institution} user={user} />,
+    build: ({ institution, user }) => (
+      <InternetCheckWrapper builder={() => <HomeScreen institution={institution} user={user} />} />
+    ),
   },
   '/profile': {
     readsStore: true,
@@ -32,14 +34,13 @@ const routeTable: Record<RouteName, RouteEntry> = {
   '/help': { readsStore: false, build: () => <HelpScreen /> },
   '/add-results': {
     readsStore: true,
-    build: ({ institution, user }) => <AddResultsScreen institution={institution} user={user} />,
+    build: ({ institution, user }) => (
+      <InternetCheckWrapper
+        builder={() => <AddResultsScreen institution={institution} user={user} />}
+      />
+    ),
   },
 };
-
-/** Names are compared exactly; anything else is the login screen. */
-function resolveRouteName(name: string): RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name) ? (name as RouteName) : '/login';
-}
 
 /** What a route hands its screen, read when the route is built. */
 function readRouteSession(store: SessionStore): RouteSession {
@@ -47,15 +48,6 @@ function readRouteSession(store: SessionStore): RouteSession {
     institution: store.get('institution') ?? '',
     user: decodeUserRecord(store.get('user')),
   };
-}
-
-/** Opens a route of the table by name, on top of the stack or in place of the current route. */
-export function navigateByName(name: string, mode: 'push' | 'replace'): void {
-  const routeName = resolveRouteName(name);
-  // A fresh key makes every navigation build a new route, even to a name already in the stack.
-  const action =
-    mode === 'replace' ? StackActions.replace(routeName) : StackActions.push(routeName);
-  navigatorKey.dispatch(action);
 }
 
 function useSessionStore(): SessionStore | undefined {
@@ -104,6 +96,11 @@ function BuiltRoute({
 /** The dashboard opened directly with the values its opener read. */
 export function HomeRoute({ route }: ScreenProps<'Home'>) {
   return <HomeScreen institution={route.params.institution} user={route.params.user} />;
+}
+
+/** The lookup form, behind the online guard like the teacher's network-bound screens. */
+export function StudentResultsEntryRoute() {
+  return <InternetCheckWrapper builder={() => <StudentResultsEntryScreen />} />;
 }
 
 const styles = StyleSheet.create({

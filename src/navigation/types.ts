@@ -18,6 +18,8 @@ export type RootStackParamList = {
   '/add-results': IgnoredArgs;
   /** The dashboard opened directly (after the splash or a login), outside the online guard. */
   Home: { institution: string; user: UserRecord };
+  /** The public results lookup form, pushed from the login screen. */
+  StudentResultsEntry: undefined;
   Dialog: { dialogId: string };
 };
 

@@ -13,3 +13,7 @@ export type ProtectedStorage = {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 };
+
+/** The kind of the active network connection; "none" when there is none. */
+export type ConnectionType =
+  'none' | 'unknown' | 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'bluetooth' | 'wimax' | 'other';

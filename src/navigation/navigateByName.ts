@@ -1,0 +1,23 @@
+import { StackActions } from '@react-navigation/native';
+
+import { navigatorKey } from './navigatorKey';
+import { ROUTE_NAMES, type RouteName } from './types';
+
+/** Names are compared exactly; anything else is the login screen. */
+function resolveRouteName(name: string): RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name) ? (name as RouteName) : '/login';
+}
+
+/**
+ * Opens a route of the table by name, on top of the stack or in place of a route: the one whose
+ * key is given, or else the top one.
+ */
+export function navigateByName(name: string, mode: 'push' | 'replace', replacing?: string): void {
+  const routeName = resolveRouteName(name);
+  // A fresh key makes every navigation build a new route, even to a name already in the stack.
+  if (mode === 'push') {
+    navigatorKey.dispatch(StackActions.push(routeName));
+    return;
+  }
+  navigatorKey.dispatch({ ...StackActions.replace(routeName), source: replacing });
+}

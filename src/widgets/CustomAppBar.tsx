@@ -1,0 +1,102 @@
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme, palette } from '../config/appTheme';
+import { resetTo } from '../navigation/navigatorKey';
+import { openSessionStore } from '../services/sessionStore';
+import { MaterialCommunityIcons } from './icons';
+
+export const APP_BAR_HEIGHT = 70;
+
+/** Forgets the whole session on the device, then leaves nothing to go back to. */
+export async function logout(): Promise<void> {
+  const store = await openSessionStore();
+  await store.clear();
+  resetTo('/login');
+}
+
+/** The teachers' top bar: the product, the institution, logout, and back when there is a way back. */
+export function CustomAppBar() {
+  const [institutionLabel, setInstitutionLabel] = useState('');
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const route = useRoute();
+  // Dialogs stand above a screen, so only a route below this one counts as a way back.
+  const hasRouteBelow = useNavigationState(
+    (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,
+  );
+  const { appBar } = AppTheme.lightTheme.components;
+
+  useEffect(() => {
+    let shown = true;
+    void openSessionStore().then((store) => {
+      if (shown) setInstitutionLabel(store.get('institutionRaw') ?? '');
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <View style={[appBar.style, { paddingTop: insets.top }]} testID="app_bar">
+      <View style={styles.bar}>
+        <View style={styles.side}>
+          {hasRouteBelow && (
+            <Appbar.BackAction
+              color={appBar.iconColor}
+              onPress={() => navigation.goBack()}
+              testID="app_bar.back"
+            />
+          )}
+        </View>
+        <View style={styles.title}>
+          <View style={styles.titleLine}>
+            <LinearGradient {...AppTheme.brandGradient} style={styles.badge}>
+              <MaterialCommunityIcons name="school" size={16} color="#FFFFFF" />
+            </LinearGradient>
+            <Text style={[appBar.titleStyle, styles.name]} numberOfLines={1}>
+              CORVANE RESULTS
+            </Text>
+          </View>
+          {institutionLabel !== '' && (
+            <Text style={styles.institution} numberOfLines={1} testID="app_bar.institution">
+              {institutionLabel}
+            </Text>
+          )}
+        </View>
+        <View style={[styles.side, styles.end]}>
+          <Tooltip title="Logout">
+            <IconButton
+              icon="logout"
+              iconColor={palette.error}
+              accessibilityLabel="Logout"
+              onPress={() => void logout()}
+              testID="app_bar.logout"
+            />
+          </Tooltip>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 56, alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end' },
+  title: { flex: 1, alignItems: 'center' },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { fontWeight: '700' },
+  institution: { fontSize: 12, color: palette.mutedText, marginTop: 2 },
+});
