@@ -19,5 +19,8 @@ export function navigateByName(name: string, mode: 'push' | 'replace', replacing
     navigatorKey.dispatch(StackActions.push(routeName));
     return;
   }
-  navigatorKey.dispatch({ ...StackActions.replace(routeName), source: replacing });
+  const action = StackActions.replace(routeName);
+  // The stack honours a source route only when the action names the stack as its target.
+  const target = replacing === undefined ? undefined : navigatorKey.getRootState()?.key;
+  navigatorKey.dispatch({ ...action, source: replacing, target });
 }

@@ -1,10 +1,27 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { preferenceValues } from '../platform/testing';
+import { connectivity, preferenceValues } from '../platform/testing';
 import { renderApp, routeNames } from '../testing/renderApp';
-import { navigatorKey } from './navigatorKey';
 import { navigateByName } from './navigateByName';
+import { navigatorKey } from './navigatorKey';
+
+// The screens stand in as probes, so these tests see only what the route table hands them.
+jest.mock('../screens/LoginScreen', () => ({
+  LoginScreen: require('../testing/screenProbe').probeScreen('LoginScreen'),
+}));
+jest.mock('../screens/HomeScreen', () => ({
+  HomeScreen: require('../testing/screenProbe').probeScreen('HomeScreen'),
+}));
+jest.mock('../screens/ProfileScreen', () => ({
+  ProfileScreen: require('../testing/screenProbe').probeScreen('ProfileScreen'),
+}));
+jest.mock('../screens/HelpScreen', () => ({
+  HelpScreen: require('../testing/screenProbe').probeScreen('HelpScreen'),
+}));
+jest.mock('../screens/AddResultsScreen', () => ({
+  AddResultsScreen: require('../testing/screenProbe').probeScreen('AddResultsScreen'),
+}));
 
 async function open(name: string, params?: object) {
   await act(async () => {
@@ -13,13 +30,15 @@ async function open(name: string, params?: object) {
   });
 }
 
+const shown = (name: string) => screen.getByTestId(`probe.${name}`).props.children as string;
+
 describe('route table', () => {
   it.each(['/nope', '/Home', 'home', '', '/home/'])(
     'opens the login screen for %j',
     async (name) => {
       await renderApp();
       await open(name);
-      expect(screen.getByText('LoginScreen')).toBeTruthy();
+      expect(shown('LoginScreen')).toBe('LoginScreen {}');
       expect(routeNames()).toEqual(['Splash', '/login']);
     },
   );
@@ -29,20 +48,20 @@ describe('route table', () => {
     preferenceValues.set('user', '{"fullName":"Ama Mensah","phone":712}');
     await renderApp();
     await open('/home', { institution: 'other', user: { fullName: 'Intruder' } });
-    expect(screen.getByText('institution: ridgeacademy')).toBeTruthy();
-    expect(screen.getByText('user: {"fullName":"Ama Mensah","phone":712}')).toBeTruthy();
+    expect(shown('HomeScreen')).toBe(
+      'HomeScreen {"institution":"ridgeacademy","user":{"fullName":"Ama Mensah","phone":712}}',
+    );
   });
 
-  it('gives "/home" and "/add-results" an empty slug and user when nothing is stored', async () => {
-    await renderApp();
-    await open('/home');
-    expect(screen.getByText('institution: ')).toBeTruthy();
-    expect(screen.getByText('user: {}')).toBeTruthy();
-    await open('/add-results');
-    const addResults = within(screen.getByTestId('placeholder.AddResultsScreen'));
-    expect(addResults.getByText('institution: ')).toBeTruthy();
-    expect(addResults.getByText('user: {}')).toBeTruthy();
-  });
+  it.each(['/home', '/add-results'])(
+    'gives %s an empty slug and user when nothing is stored',
+    async (name) => {
+      await renderApp();
+      await open(name);
+      const screenName = name === '/home' ? 'HomeScreen' : 'AddResultsScreen';
+      expect(shown(screenName)).toBe(`${screenName} {"institution":"","user":{}}`);
+    },
+  );
 
   it.each([
     ['not JSON', '{"fullName":'],
@@ -53,17 +72,36 @@ describe('route table', () => {
     preferenceValues.set('user', stored);
     await renderApp();
     await open('/home');
-    expect(screen.getByText('user: {}')).toBeTruthy();
+    expect(shown('HomeScreen')).toBe('HomeScreen {"institution":"","user":{}}');
   });
 
-  it('gives "/profile" the slug only, and "/help" and "/login" nothing', async () => {
+  it('gives "/profile" the slug only, and "/help" nothing', async () => {
     preferenceValues.set('institution', 'ridgeacademy');
     await renderApp();
     await open('/profile');
-    expect(screen.getByText('ProfileScreen')).toBeTruthy();
-    expect(screen.getByText('institution: ridgeacademy')).toBeTruthy();
+    expect(shown('ProfileScreen')).toBe('ProfileScreen {"institution":"ridgeacademy"}');
     await open('/help');
-    expect(screen.getByText('HelpScreen')).toBeTruthy();
+    expect(shown('HelpScreen')).toBe('HelpScreen {}');
+  });
+
+  it('checks the connection on every opening of "/home" and "/add-results", never for others', async () => {
+    await renderApp();
+    const before = connectivity.queries;
+    await open('/profile');
+    await open('/help');
+    expect(connectivity.queries).toBe(before);
+    await open('/home');
+    await open('/add-results');
+    await open('/home');
+    expect(connectivity.queries).toBe(before + 3);
+  });
+
+  it('builds the guarded screen only once the device is found online', async () => {
+    connectivity.type = 'none';
+    await renderApp();
+    await open('/home');
+    expect(screen.queryByTestId('probe.HomeScreen')).toBeNull();
+    expect(screen.getByTestId('retry_dialog')).toBeTruthy();
   });
 
   it('builds a new route on every navigation by name', async () => {
@@ -75,10 +113,15 @@ describe('route table', () => {
     expect(new Set(routes.map((route) => route.key)).size).toBe(3);
   });
 
-  it('replaces only the current route when asked to', async () => {
+  it('replaces the current route, or the one named, when asked to', async () => {
     await renderApp();
     await open('/help');
     await act(async () => navigateByName('/profile', 'replace'));
     expect(routeNames()).toEqual(['Splash', '/profile']);
+
+    const below = navigatorKey.getRootState()!.routes[1]!.key;
+    await open('/help');
+    await act(async () => navigateByName('/home', 'replace', below));
+    expect(routeNames()).toEqual(['Splash', '/home', '/help']);
   });
 });

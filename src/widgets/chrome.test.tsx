@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigateByName } from '../navigation/navigateByName';
+import { navigatorKey, resetTo } from '../navigation/navigatorKey';
+import { preferenceValues, protectedValues } from '../platform/testing';
+import { renderApp, routeNames, settle } from '../testing/renderApp';
+import { BackgroundWrapper } from '../utils/BackgroundWrapper';
+
+jest.mock('../screens/LoginScreen', () => ({
+  LoginScreen: require('../testing/screenProbe').probeScreen('LoginScreen'),
+}));
+jest.mock('../screens/HomeScreen', () => ({
+  HomeScreen: require('../testing/screenProbe').probeChromeScreen('HomeScreen', 0),
+}));
+jest.mock('../screens/ProfileScreen', () => ({
+  ProfileScreen: require('../testing/screenProbe').probeChromeScreen('ProfileScreen', 1),
+}));
+jest.mock('../screens/AddResultsScreen', () => ({
+  AddResultsScreen: require('../testing/screenProbe').probeChromeScreen('AddResultsScreen', 2),
+}));
+jest.mock('../screens/HelpScreen', () => ({
+  HelpScreen: require('../testing/screenProbe').probeChromeScreen('HelpScreen', 3),
+}));
+
+const flush = () => act(async () => {});
+const open = async (name: string) => {
+  await act(async () => navigateByName(name, 'push'));
+};
+const topScreen = () => {
+  const probes = screen.getAllByTestId(/^probe\./);
+  return probes.at(-1)!.props.children as string;
+};
+const routeKeys = () => navigatorKey.getRootState()!.routes.map((route) => route.key);
+
+describe('CustomAppBar', () => {
+  it('shows the product and the stored institution name exactly as listed', async () => {
+    preferenceValues.set('institutionRaw', "St. Aidan's Lake-Side School");
+    await renderApp();
+    await open('/help');
+    const bar = within(screen.getByTestId('app_bar'));
+    expect(bar.getByText('CORVANE RESULTS')).toBeTruthy();
+    expect(bar.getByTestId('app_bar.institution').props.children).toBe(
+      "St. Aidan's Lake-Side School",
+    );
+  });
+
+  it('leaves the second line out when no institution name is stored', async () => {
+    await renderApp();
+    await open('/help');
+    expect(screen.queryByTestId('app_bar.institution')).toBeNull();
+  });
+
+  it('logs out: clears every stored value, then leaves only the login screen', async () => {
+    protectedValues.set('auth_token', 'secret');
+    for (const [key, value] of [
+      ['institution', 'kestrelridgeacademy'],
+      ['institutionRaw', 'Kestrel Ridge Academy'],
+      ['user', '{"fullName":"Grace"}'],
+      ['recent_entries', '[{"institution":"Kestrel Ridge Academy","studentNumber":"1"}]'],
+    ]) {
+      preferenceValues.set(key!, value!);
+    }
+    await renderApp();
+    await open('/profile');
+    await open('/help');
+    fireEvent.press(screen.getAllByLabelText('Logout').at(-1)!);
+    await settle();
+    expect(preferenceValues.size).toBe(0);
+    expect(protectedValues.size).toBe(0);
+    expect(routeNames()).toEqual(['/login']);
+    expect(topScreen()).toBe('LoginScreen {}');
+  });
+
+  it('offers the back control only when a screen lies below', async () => {
+    await renderApp();
+    await act(async () => resetTo('/help'));
+    expect(screen.queryByTestId('app_bar.back')).toBeNull();
+
+    await open('/profile');
+    await open('/help');
+    const bars = screen.getAllByTestId('app_bar.back');
+    fireEvent.press(bars.at(-1)!);
+    await flush();
+    expect(routeNames()).toEqual(['/help', '/profile']);
+  });
+});
+
+describe('BottomNavBar', () => {
+  it('shows the four items in order, the current one selected', async () => {
+    await renderApp();
+    await open('/profile');
+    const tabs = within(screen.getByTestId('bottom_nav')).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Profile',
+      'Add Results',
+      'Help',
+    ]);
+    expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('does nothing for the current item', async () => {
+    await renderApp();
+    await open('/help');
+    const before = routeKeys();
+    fireEvent.press(screen.getByTestId('bottom_nav.help'));
+    await flush();
+    expect(routeKeys()).toEqual(before);
+  });
+
+  it('replaces only the screen showing the bar; the screens below stay', async () => {
+    await renderApp();
+    await open('/profile');
+    await open('/help');
+    const [splash, profile] = routeKeys();
+    fireEvent.press(screen.getAllByTestId('bottom_nav.home').at(-1)!);
+    await flush();
+    expect(routeNames()).toEqual(['Splash', '/profile', '/home']);
+    expect(routeKeys().slice(0, 2)).toEqual([splash, profile]);
+    expect(topScreen()).toBe('HomeScreen');
+    // The dashboard now has a screen below it to go back to.
+    const bars = screen.getAllByTestId('app_bar');
+    expect(within(bars.at(-1)!).getByTestId('app_bar.back')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByTestId('bottom_nav.add_results').at(-1)!);
+    await flush();
+    expect(routeNames()).toEqual(['Splash', '/profile', '/add-results']);
+  });
+});
+
+describe('BackgroundWrapper', () => {
+  it('lays the picture under the child, and a grey fill when the picture fails', async () => {
+    render(
+      <BackgroundWrapper>
+        <Text>on top</Text>
+      </BackgroundWrapper>,
+    );
+    const picture = screen.getByTestId('background.picture');
+    expect(picture.props.resizeMode).toBe('cover');
+    await act(async () => picture.props.onError({ nativeEvent: { error: 'missing' } }));
+    expect(screen.queryByTestId('background.picture')).toBeNull();
+    expect(screen.getByTestId('background.fallback')).toBeTruthy();
+    expect(screen.getByText('on top')).toBeTruthy();
+  });
+});
