@@ -6,6 +6,11 @@ import { renderApp, routeNames } from '../testing/renderApp';
 import { navigateByName } from './navigateByName';
 import { navigatorKey } from './navigatorKey';
 
+// The launch sequence would move on from the splash; these tests start from a still one.
+jest.mock('../screens/SplashScreen', () => ({
+  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+}));
+
 // The screens stand in as probes, so these tests see only what the route table hands them.
 jest.mock('../screens/LoginScreen', () => ({
   LoginScreen: require('../testing/screenProbe').probeScreen('LoginScreen'),

@@ -1,30 +1,168 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppTheme } from '../config/appTheme';
+import { resetTo } from '../navigation/navigatorKey';
+import { describeError } from '../services/errors';
+import { isConnected } from '../services/networkCheck';
+import { openSessionStore } from '../services/sessionStore';
+import { decodeUserRecord, storedUserProblem, type UserRecord } from '../services/userRecord';
+import { showErrorDialog } from '../utils/errorDialog';
+import { OfflineView } from '../utils/OfflineView';
+import { showRetryDialog } from '../utils/retryDialog';
+import { useMounted } from '../utils/useMounted';
+import { MaterialCommunityIcons } from '../widgets/icons';
 
-/** The first screen of every run. */
+// The brand stays on screen at least this long before the next screen opens.
+const SESSION_WAIT_MS = 2000;
+
+/**
+ * The update step: it calls onContinue when the launch is to go on, and does not when an update
+ * takes over. A failure is the caller's to report.
+ */
+async function runUpdateStep(onContinue: () => void): Promise<void> {
+  onContinue();
+}
+
+/**
+ * The stored user record: a text that looks like an object must decode to one, or it is reported
+ * as a problem; any other text, or none, gives an empty record.
+ */
+function readStoredUser(text: string | undefined): { user: UserRecord; problem?: string } {
+  const problem = storedUserProblem(text);
+  return problem === undefined ? { user: decodeUserRecord(text) } : { user: {}, problem };
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The first screen of every run: shows the brand while the launch sequence runs. */
 export function SplashScreen() {
-  const gradient = AppTheme.brandGradient;
+  const mounted = useMounted();
+  // The async steps read the ref; the state only redraws the screen.
+  const offlineFlag = useRef(false);
+  const [offline, setOffline] = useState(false);
+
+  useEffect(() => {
+    const shown = () => mounted.current;
+
+    const goOffline = () => {
+      if (!shown()) return;
+      offlineFlag.current = true;
+      setOffline(true);
+    };
+
+    const _checkLoginStatus = async () => {
+      if (!shown() || offlineFlag.current) return;
+      const store = await openSessionStore();
+      // Presence decides, so an empty token or slug still counts.
+      const token = store.get('auth_token');
+      const institution = store.get('institution');
+      const { user, problem } = readStoredUser(store.get('user'));
+      if (problem !== undefined) {
+        console.log(`Error decoding user JSON: ${problem}`);
+        try {
+          await store.remove('user');
+        } catch (error) {
+          // The record is already gone from the loaded values; the launch goes on without it.
+          console.log(`Error removing user: ${describeError(error)}`);
+        }
+        if (shown()) showErrorDialog('User data is Expired. Please log in again.');
+      }
+      await wait(SESSION_WAIT_MS);
+      if (!shown() || offlineFlag.current) return;
+      requestAnimationFrame(() => {
+        if (!shown()) return;
+        if (token === undefined || institution === undefined) resetTo('/login');
+        else resetTo('Home', { institution, user });
+      });
+    };
+
+    const _checkForUpdate = async () => {
+      // The session step runs once, however the update step ends.
+      let continued = false;
+      const onContinue = () => {
+        if (continued) return;
+        continued = true;
+        void _checkLoginStatus();
+      };
+      try {
+        await runUpdateStep(onContinue);
+      } catch (error) {
+        if (!shown()) return;
+        showErrorDialog(`Update check failed: ${describeError(error)}`);
+        onContinue();
+      }
+    };
+
+    const _checkConnectivity = async () => {
+      let online: boolean;
+      try {
+        online = await isConnected();
+      } catch {
+        // A query that fails tells nothing; offering a retry lets the user try again.
+        online = false;
+      }
+      if (!shown()) return;
+      if (online) {
+        void _checkForUpdate();
+        return;
+      }
+      void showRetryDialog(_checkConnectivity, { onCancel: goOffline });
+    };
+
+    void _checkConnectivity();
+  }, [mounted]);
+
   return (
-    <LinearGradient {...gradient} style={styles.screen} testID="splash">
+    <LinearGradient {...AppTheme.brandGradient} style={styles.fill} testID="splash">
+      {offline ? <OfflineView /> : <Brand />}
+    </LinearGradient>
+  );
+}
+
+function Brand() {
+  return (
+    <View style={styles.centre}>
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="school" size={64} color="#FFFFFF" />
+      </View>
       <Text variant="displayLarge" style={styles.mark}>
         CR
       </Text>
-      <Text variant="titleLarge" style={styles.white}>
+      <Text variant="titleLarge" style={styles.title}>
         Corvane Results
       </Text>
       <Text variant="bodyLarge" style={styles.byline}>
         by Nelvaro
       </Text>
-    </LinearGradient>
+      <ActivityIndicator
+        size="large"
+        color="#FFFFFF"
+        style={styles.progress}
+        testID="splash.progress"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  mark: { color: '#FFFFFF', fontSize: 48, fontWeight: '900' },
-  white: { color: '#FFFFFF', fontWeight: '700' },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  badge: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  mark: { color: '#FFFFFF', fontSize: 48, lineHeight: 56, fontWeight: '900' },
+  title: { color: '#FFFFFF', fontWeight: '700' },
   byline: { color: 'rgba(255, 255, 255, 0.8)' },
+  progress: { marginTop: 24 },
 });

@@ -4,6 +4,11 @@ import { navigateByName } from '../navigation/navigateByName';
 import { connectivity, exitCalls } from '../platform/testing';
 import { renderApp } from '../testing/renderApp';
 
+// The launch sequence would move on from the splash; these tests start from a still one.
+jest.mock('../screens/SplashScreen', () => ({
+  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+}));
+
 jest.mock('../screens/HomeScreen', () => ({
   HomeScreen: require('../testing/screenProbe').probeScreen('HomeScreen'),
 }));

@@ -5,6 +5,11 @@ import { renderApp, routeNames } from '../testing/renderApp';
 import { showErrorDialog } from './errorDialog';
 import { showRetryDialog } from './retryDialog';
 
+// The launch sequence would move on from the splash; these tests start from a still one.
+jest.mock('../screens/SplashScreen', () => ({
+  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+}));
+
 async function flush() {
   await act(async () => {});
 }

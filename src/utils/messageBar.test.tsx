@@ -4,6 +4,11 @@ import { renderApp } from '../testing/renderApp';
 import { showErrorDialog } from './errorDialog';
 import { hideMessageBar, showMessageBar } from './messageBar';
 
+// The launch sequence would move on from the splash; these tests start from a still one.
+jest.mock('../screens/SplashScreen', () => ({
+  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+}));
+
 afterEach(() => act(() => hideMessageBar()));
 
 describe('message bar', () => {

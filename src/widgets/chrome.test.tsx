@@ -7,6 +7,11 @@ import { preferenceValues, protectedValues } from '../platform/testing';
 import { renderApp, routeNames, settle } from '../testing/renderApp';
 import { BackgroundWrapper } from '../utils/BackgroundWrapper';
 
+// The launch sequence would move on from the splash; these tests start from a still one.
+jest.mock('../screens/SplashScreen', () => ({
+  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+}));
+
 jest.mock('../screens/LoginScreen', () => ({
   LoginScreen: require('../testing/screenProbe').probeScreen('LoginScreen'),
 }));
