@@ -1,5 +1,83 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
 
-export function HelpScreen() {
-  return <ScreenPlaceholder name="HelpScreen" />;
+import { palette } from '../config/appTheme';
+import { getSettings } from '../config/settings';
+import { BackgroundWrapper } from '../utils/BackgroundWrapper';
+import { BottomNavBar } from '../widgets/BottomNavBar';
+import { CustomAppBar } from '../widgets/CustomAppBar';
+
+type Faq = { question: string; answer: string };
+
+function faqs(supportAddress: string): Faq[] {
+  return [
+    {
+      question: 'How do I add student results?',
+      answer:
+        "Navigate to 'Add Results' from the bottom navigation bar, then enter the student's details and marks.",
+    },
+    {
+      question: 'How can I change my institution?',
+      answer: 'Log out from the app and choose your preferred institution on the login screen.',
+    },
+    {
+      question: 'Who do I contact for support?',
+      answer: `You can contact the school administrator or ${supportAddress} for assistance.`,
+    },
+  ];
 }
+
+// The accordion paints its header on the theme's background; on a white card it stays white.
+const accordionTheme = { colors: { background: palette.surface } };
+
+/** Questions and answers for teachers; each entry opens and closes on its own. */
+export function HelpScreen() {
+  return (
+    <View style={styles.screen} testID="help">
+      <CustomAppBar />
+      <BackgroundWrapper>
+        <ScrollView contentContainerStyle={styles.list} testID="help.list">
+          <Text style={styles.heading}>Help & FAQs</Text>
+          <View style={styles.gap} />
+          {faqs(getSettings().supportAddress).map((faq, index) => (
+            <View key={faq.question} style={styles.card}>
+              {/* Each entry keeps its own open state, so several may be open at once. */}
+              <List.Accordion
+                title={faq.question}
+                titleNumberOfLines={3}
+                titleStyle={styles.question}
+                theme={accordionTheme}
+                testID={`help.faq.${index + 1}`}
+              >
+                <Text
+                  variant="bodyLarge"
+                  style={styles.answer}
+                  testID={`help.faq.${index + 1}.answer`}
+                >
+                  {faq.answer}
+                </Text>
+              </List.Accordion>
+            </View>
+          ))}
+        </ScrollView>
+      </BackgroundWrapper>
+      <BottomNavBar currentIndex={3} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  list: { padding: 16 },
+  // It stands on the dark background picture.
+  heading: { fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
+  gap: { height: 20 },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  question: { fontWeight: '600', color: palette.text },
+  answer: { marginHorizontal: 16, marginVertical: 8 },
+});
