@@ -1,0 +1,274 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { AppTheme, palette } from '../config/appTheme';
+
+/** The search box filters only once the typing has paused this long. */
+export const SEARCH_DELAY_MS = 1000;
+
+const ROW_LINE_COLOR = '#E0E0E0';
+// Keeps the pop-up clear of the window's edges.
+const EDGE_MARGIN = 8;
+// Below this much room under the field the pop-up opens above it, if there is more room there.
+const MIN_POPUP_HEIGHT = 160;
+
+type Props = {
+  entries: readonly string[];
+  /** The current choice, or undefined to show the hint. */
+  selected: string | undefined;
+  onSelect: (entry: string) => void;
+  label: string;
+  hint: string;
+  icon: string;
+  searchHint: string;
+  searchIcon?: string;
+  /** The pop-up, search box included, never grows taller than this. */
+  maxHeight: number;
+  testID: string;
+};
+
+type Anchor = { x: number; y: number; width: number; height: number };
+
+type Row = { entry: string; index: number };
+
+/** Whether an entry matches the search text: "contains", capitalisation ignored. */
+export function matchesSearch(entry: string, search: string): boolean {
+  return entry.toLowerCase().includes(search.toLowerCase());
+}
+
+/**
+ * A read-only field that opens a searchable list of entries right beneath it; choosing a row
+ * closes the list and reports the entry.
+ */
+export function SearchableDropdown({
+  entries,
+  selected,
+  onSelect,
+  label,
+  hint,
+  icon,
+  searchHint,
+  searchIcon = 'magnify',
+  maxHeight,
+  testID,
+}: Props) {
+  const field = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor>();
+  const { textField } = AppTheme.lightTheme.components;
+
+  const openPopup = () => {
+    setAnchor(undefined);
+    setOpen(true);
+    // Measured on every opening: the field may have scrolled since the last one.
+    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+
+  const choose = (entry: string) => {
+    setOpen(false);
+    onSelect(entry);
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={field}
+        onPress={openPopup}
+        role="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: selected ?? hint }}
+        accessibilityState={{ expanded: open }}
+        testID={`${testID}.field`}
+      >
+        {/* The box only draws; the pressable around it takes every tap. */}
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            // The hint stands in the field as muted text, so the label floats above it as it
+            // does over a choice.
+            value={selected ?? hint}
+            textColor={selected === undefined ? palette.mutedText : palette.text}
+            editable={false}
+            showSoftInputOnFocus={false}
+            left={<TextInput.Icon icon={icon} />}
+            right={<TextInput.Icon icon="menu-down" />}
+            style={textField.style as TextStyle}
+            outlineStyle={textField.outlineStyle}
+            outlineColor={textField.outlineColor}
+            activeOutlineColor={textField.activeOutlineColor}
+            testID={`${testID}.value`}
+          />
+        </View>
+      </Pressable>
+      {open && (
+        <DropdownPopup
+          entries={entries}
+          anchor={anchor}
+          maxHeight={maxHeight}
+          searchHint={searchHint}
+          searchIcon={searchIcon}
+          onChoose={choose}
+          onDismiss={() => setOpen(false)}
+          testID={testID}
+        />
+      )}
+    </>
+  );
+}
+
+type PopupProps = {
+  entries: readonly string[];
+  anchor: Anchor | undefined;
+  maxHeight: number;
+  searchHint: string;
+  searchIcon: string;
+  onChoose: (entry: string) => void;
+  onDismiss: () => void;
+  testID: string;
+};
+
+/**
+ * Directly under the field and as wide as it; above it only when the room below is too small
+ * for even a short list and there is more room above.
+ */
+function placeBeside(anchor: Anchor, maxHeight: number, windowHeight: number) {
+  const bottom = anchor.y + anchor.height;
+  const roomBelow = windowHeight - bottom - EDGE_MARGIN;
+  const roomAbove = anchor.y - EDGE_MARGIN;
+  const horizontal = { left: anchor.x, width: anchor.width };
+  if (roomBelow >= Math.min(maxHeight, MIN_POPUP_HEIGHT) || roomBelow >= roomAbove) {
+    return { ...horizontal, top: bottom, maxHeight: Math.min(maxHeight, Math.max(roomBelow, 0)) };
+  }
+  return {
+    ...horizontal,
+    bottom: windowHeight - anchor.y,
+    maxHeight: Math.min(maxHeight, roomAbove),
+  };
+}
+
+// Mounted only while open, so every opening starts with an empty search.
+function DropdownPopup({
+  entries,
+  anchor,
+  maxHeight,
+  searchHint,
+  searchIcon,
+  onChoose,
+  onDismiss,
+  testID,
+}: PopupProps) {
+  const window = useWindowDimensions();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState('');
+  const { textField } = AppTheme.lightTheme.components;
+
+  useEffect(() => {
+    // Each change of the search text restarts the wait.
+    const timer = setTimeout(() => setFilter(search), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [search]);
+
+  const rows = useMemo<Row[]>(
+    () =>
+      entries
+        .map((entry, index) => ({ entry, index }))
+        .filter(({ entry }) => matchesSearch(entry, filter)),
+    [entries, filter],
+  );
+
+  const placement = anchor
+    ? placeBeside(anchor, maxHeight, window.height)
+    : // Hidden for the moment until the field has been measured, so it never flashes elsewhere.
+      { top: 0, left: 0, width: '100%' as const, maxHeight, opacity: 0 };
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+      testID={`${testID}.popup`}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityLabel="Close"
+        testID={`${testID}.backdrop`}
+      />
+      <View style={[styles.popup, placement]} testID={`${testID}.list`}>
+        <View style={styles.searchRow}>
+          <TextInput
+            mode="outlined"
+            dense
+            value={search}
+            onChangeText={setSearch}
+            placeholder={searchHint}
+            left={<TextInput.Icon icon={searchIcon} />}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={textField.style as TextStyle}
+            outlineStyle={textField.outlineStyle}
+            outlineColor={textField.outlineColor}
+            activeOutlineColor={textField.activeOutlineColor}
+            testID={`${testID}.search`}
+          />
+        </View>
+        {rows.length === 0 ? (
+          <Text variant="bodyLarge" style={styles.empty} testID={`${testID}.empty`}>
+            No data found
+          </Text>
+        ) : (
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => String(row.index)}
+            // A tap on a row chooses it even while the keyboard is up.
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+            renderItem={({ item }) => (
+              <Pressable
+                onPress={() => onChoose(item.entry)}
+                role="button"
+                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                testID={`${testID}.option.${item.index}`}
+              >
+                <Text variant="bodyLarge">{item.entry}</Text>
+              </Pressable>
+            )}
+          />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  popup: {
+    position: 'absolute',
+    backgroundColor: palette.surface,
+    borderRadius: 8,
+    overflow: 'hidden',
+    boxShadow: AppTheme.elevatedShadow,
+  },
+  searchRow: { padding: 8 },
+  list: { flexGrow: 0 },
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: ROW_LINE_COLOR,
+  },
+  rowPressed: { backgroundColor: palette.fieldFill },
+  empty: { padding: 16, textAlign: 'center', color: palette.mutedText },
+});
