@@ -27,7 +27,12 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx server/main.ts --web dist',
     url: baseURL,
-    env: { HOST: '127.0.0.1', PORT: String(PORT), DATA_DIR: ':memory:' },
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(PORT),
+      DATA_DIR: ':memory:',
+      DEMO_PASSWORD: 'results-demo',
+    },
     reuseExistingServer: false,
     stdout: 'pipe',
     timeout: 30_000,

@@ -90,11 +90,21 @@ async function measureBytes(browser, url) {
       ),
     );
   });
+  await page.addInitScript(watchForText, FIRST_TEXT);
   await page.goto(url);
   await page.getByText(FIRST_TEXT, { exact: true }).waitFor({ state: 'visible' });
   // Fonts and images the first screen asks for after it shows up count too.
   await page.waitForLoadState('networkidle');
-  const responses = (await Promise.all(loads)).filter((r) => r.status < 400);
+  await page.waitForFunction(() => window.__firstTextAt !== undefined);
+  // When each load was asked for, against the moment the first text was shown.
+  const { firstTextAt, starts } = await page.evaluate(() => ({
+    firstTextAt: window.__firstTextAt,
+    starts: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+  }));
+  const startOf = new Map(starts);
+  const responses = (await Promise.all(loads))
+    .filter((r) => r.status < 400)
+    .map((r) => ({ ...r, beforeFirstText: (startOf.get(r.url) ?? 0) < firstTextAt }));
   await context.close();
   return responses;
 }
@@ -133,7 +143,9 @@ const server = await serve();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const responses = await measureBytes(browser, server.url);
-  const scripts = responses.filter((r) => r.type === 'script');
+  // Code the page fetches after its first text (the later screens) does not hold that text up.
+  const scripts = responses.filter((r) => r.type === 'script' && r.beforeFirstText);
+  const laterScripts = responses.filter((r) => r.type === 'script' && !r.beforeFirstText);
   const fonts = responses.filter((r) => r.type === 'font');
   const images = responses.filter((r) => r.type === 'image');
 
@@ -148,6 +160,14 @@ try {
       ...scripts.map((r) => [name(r), kb(r.body.length), kb(gzipSync(r.body).length)]),
     ]),
   );
+  if (laterScripts.length > 0) {
+    console.log(
+      `\n${table([
+        ['script fetched after the first text', 'raw', 'gzip'],
+        ...laterScripts.map((r) => [name(r), kb(r.body.length), kb(gzipSync(r.body).length)]),
+      ])}`,
+    );
+  }
   for (const [label, items] of [
     ['font', fonts],
     ['image', images],
@@ -168,6 +188,11 @@ try {
       ['figure', 'measured', 'budget'],
       [`JS raw (${scripts.length} scripts)`, kb(jsRaw), ''],
       ['JS gzip', kb(jsGzip), kb(BUDGETS.jsGzip)],
+      [
+        'JS gzip fetched after the first text',
+        kb(sum(laterScripts, (r) => gzipSync(r.body).length)),
+        '',
+      ],
       [`fonts (${fonts.length})`, kb(fontBytes), kb(BUDGETS.fonts)],
       [`images (${images.length})`, kb(imageBytes), ''],
       [`first text, median of ${RUNS}`, ms(median(times)), ''],

@@ -3,11 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from './config/appTheme';
 import { getSettings } from './config/settings';
+import { loadLaterScreens } from './navigation/screens';
 import { navigatorKey } from './navigation/navigatorKey';
 import { HomeRoute, NamedRoute, StudentResultsEntryRoute } from './navigation/routeTable';
 import { ROUTE_NAMES, type RootStackParamList } from './navigation/types';
@@ -17,6 +18,7 @@ import { openSessionStore } from './services/sessionStore';
 import { storedUserProblem } from './services/userRecord';
 import { DialogRoute } from './utils/dialogHost';
 import { MessageBarHost } from './utils/messageBar';
+import { PaperProvider, Text } from './widgets/paperCore';
 
 export const APP_TITLE = 'CORVANE Results';
 
@@ -29,6 +31,19 @@ const navigationTheme = {
 
 /** The root: title, theme, the first screen and the route table. */
 export function MyApp() {
+  // The splash shows for two seconds at least: time enough to fetch the other screens' code,
+  // once it is on screen.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The task after the next frame runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadLaterScreens().catch(() => {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

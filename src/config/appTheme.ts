@@ -1,5 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { BoxShadowValue, TextStyle, ViewStyle } from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
+
+import { MD3LightTheme } from '../widgets/paperCore';
 
 export const palette = {
   primary: '#2563EB',

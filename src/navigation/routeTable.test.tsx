@@ -6,26 +6,30 @@ import { renderApp, routeNames } from '../testing/renderApp';
 import { navigateByName } from './navigateByName';
 import { navigatorKey } from './navigatorKey';
 
+type Probes = typeof import('../testing/screenProbe');
+
 // The launch sequence would move on from the splash; these tests start from a still one.
 jest.mock('../screens/SplashScreen', () => ({
-  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+  SplashScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('SplashScreen'),
 }));
 
 // The screens stand in as probes, so these tests see only what the route table hands them.
 jest.mock('../screens/LoginScreen', () => ({
-  LoginScreen: require('../testing/screenProbe').probeScreen('LoginScreen'),
+  LoginScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('LoginScreen'),
 }));
 jest.mock('../screens/HomeScreen', () => ({
-  HomeScreen: require('../testing/screenProbe').probeScreen('HomeScreen'),
+  HomeScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('HomeScreen'),
 }));
 jest.mock('../screens/ProfileScreen', () => ({
-  ProfileScreen: require('../testing/screenProbe').probeScreen('ProfileScreen'),
+  ProfileScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('ProfileScreen'),
 }));
 jest.mock('../screens/HelpScreen', () => ({
-  HelpScreen: require('../testing/screenProbe').probeScreen('HelpScreen'),
+  HelpScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('HelpScreen'),
 }));
 jest.mock('../screens/AddResultsScreen', () => ({
-  AddResultsScreen: require('../testing/screenProbe').probeScreen('AddResultsScreen'),
+  AddResultsScreen: jest
+    .requireActual<Probes>('../testing/screenProbe')
+    .probeScreen('AddResultsScreen'),
 }));
 
 async function open(name: string, params?: object) {

@@ -1,15 +1,17 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AddResultsScreen } from '../screens/AddResultsScreen';
-import { HelpScreen } from '../screens/HelpScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LoginScreen } from '../screens/LoginScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { StudentResultsEntryScreen } from '../screens/StudentResultsEntryScreen';
 import { openedSessionStore, openSessionStore, type SessionStore } from '../services/sessionStore';
 import { decodeUserRecord, type UserRecord } from '../services/userRecord';
 import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
+import {
+  AddResultsScreen,
+  HelpScreen,
+  HomeScreen,
+  LoginScreen,
+  ProfileScreen,
+  StudentResultsEntryScreen,
+} from './screens';
 import type { RouteName, ScreenProps } from './types';
 
 type RouteSession = { institution: string; user: UserRecord };

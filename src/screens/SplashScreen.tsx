@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppTheme } from '../config/appTheme';
 import { resetTo } from '../navigation/navigatorKey';
@@ -14,6 +13,7 @@ import { OfflineView } from '../utils/OfflineView';
 import { showRetryDialog } from '../utils/retryDialog';
 import { useMounted } from '../utils/useMounted';
 import { MaterialCommunityIcons } from '../widgets/icons';
+import { Text } from '../widgets/paperCore';
 
 // The brand stays on screen at least this long before the next screen opens.
 const SESSION_WAIT_MS = 2000;

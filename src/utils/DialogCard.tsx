@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
 
 import { palette } from '../config/appTheme';
+import { Surface, Text } from '../widgets/paperCore';
 
 type Props = {
   title: string;

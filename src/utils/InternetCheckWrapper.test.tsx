@@ -4,13 +4,15 @@ import { navigateByName } from '../navigation/navigateByName';
 import { connectivity, exitCalls } from '../platform/testing';
 import { renderApp } from '../testing/renderApp';
 
+type Probes = typeof import('../testing/screenProbe');
+
 // The launch sequence would move on from the splash; these tests start from a still one.
 jest.mock('../screens/SplashScreen', () => ({
-  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+  SplashScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('SplashScreen'),
 }));
 
 jest.mock('../screens/HomeScreen', () => ({
-  HomeScreen: require('../testing/screenProbe').probeScreen('HomeScreen'),
+  HomeScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('HomeScreen'),
 }));
 
 async function openGuardedHome() {

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../config/appTheme';
 import { isConnected } from '../services/networkCheck';
 import { BackgroundWrapper } from './BackgroundWrapper';
 import { OfflineView } from './OfflineView';
 import { showRetryDialog } from './retryDialog';
+import { Text } from '../widgets/paperCore';
 
 type GuardState = 'checking' | 'online' | 'offline' | 'failed';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { AppTheme, palette } from '../config/appTheme';
 import { exitApp } from '../platform/exitApp';
+import { Button, Text } from '../widgets/paperCore';
 
 /** What a screen shows once the user has declined to retry without a connection. */
 export function OfflineView() {

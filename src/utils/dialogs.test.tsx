@@ -5,9 +5,11 @@ import { renderApp, routeNames } from '../testing/renderApp';
 import { showErrorDialog } from './errorDialog';
 import { showRetryDialog } from './retryDialog';
 
+type Probes = typeof import('../testing/screenProbe');
+
 // The launch sequence would move on from the splash; these tests start from a still one.
 jest.mock('../screens/SplashScreen', () => ({
-  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+  SplashScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('SplashScreen'),
 }));
 
 async function flush() {

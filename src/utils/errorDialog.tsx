@@ -1,8 +1,7 @@
-import { Button } from 'react-native-paper';
-
 import { AppTheme, palette } from '../config/appTheme';
 import { DialogCard } from './DialogCard';
 import { showDialog } from './dialogHost';
+import { Button } from '../widgets/paperCore';
 
 /** Tells the user that something failed. Returns at once; the dialog closes on "OK". */
 export function showErrorDialog(message: string): void {

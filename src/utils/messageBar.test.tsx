@@ -4,9 +4,11 @@ import { renderApp } from '../testing/renderApp';
 import { showErrorDialog } from './errorDialog';
 import { hideMessageBar, showMessageBar } from './messageBar';
 
+type Probes = typeof import('../testing/screenProbe');
+
 // The launch sequence would move on from the splash; these tests start from a still one.
 jest.mock('../screens/SplashScreen', () => ({
-  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+  SplashScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('SplashScreen'),
 }));
 
 afterEach(() => act(() => hideMessageBar()));

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '../widgets/paperCore';
 
 export type MessageBarAction = { label: string; onPress: () => void };
 

@@ -1,8 +1,7 @@
-import { Button } from 'react-native-paper';
-
 import { AppTheme } from '../config/appTheme';
 import { DialogCard } from './DialogCard';
 import { showDialog } from './dialogHost';
+import { Button } from '../widgets/paperCore';
 
 type RetryOptions = { onCancel?: () => void };
 

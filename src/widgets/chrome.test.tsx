@@ -7,25 +7,35 @@ import { preferenceValues, protectedValues } from '../platform/testing';
 import { renderApp, routeNames, settle } from '../testing/renderApp';
 import { BackgroundWrapper } from '../utils/BackgroundWrapper';
 
+type Probes = typeof import('../testing/screenProbe');
+
 // The launch sequence would move on from the splash; these tests start from a still one.
 jest.mock('../screens/SplashScreen', () => ({
-  SplashScreen: require('../testing/screenProbe').probeScreen('SplashScreen'),
+  SplashScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('SplashScreen'),
 }));
 
 jest.mock('../screens/LoginScreen', () => ({
-  LoginScreen: require('../testing/screenProbe').probeScreen('LoginScreen'),
+  LoginScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('LoginScreen'),
 }));
 jest.mock('../screens/HomeScreen', () => ({
-  HomeScreen: require('../testing/screenProbe').probeChromeScreen('HomeScreen', 0),
+  HomeScreen: jest
+    .requireActual<Probes>('../testing/screenProbe')
+    .probeChromeScreen('HomeScreen', 0),
 }));
 jest.mock('../screens/ProfileScreen', () => ({
-  ProfileScreen: require('../testing/screenProbe').probeChromeScreen('ProfileScreen', 1),
+  ProfileScreen: jest
+    .requireActual<Probes>('../testing/screenProbe')
+    .probeChromeScreen('ProfileScreen', 1),
 }));
 jest.mock('../screens/AddResultsScreen', () => ({
-  AddResultsScreen: require('../testing/screenProbe').probeChromeScreen('AddResultsScreen', 2),
+  AddResultsScreen: jest
+    .requireActual<Probes>('../testing/screenProbe')
+    .probeChromeScreen('AddResultsScreen', 2),
 }));
 jest.mock('../screens/HelpScreen', () => ({
-  HelpScreen: require('../testing/screenProbe').probeChromeScreen('HelpScreen', 3),
+  HelpScreen: jest
+    .requireActual<Probes>('../testing/screenProbe')
+    .probeChromeScreen('HelpScreen', 3),
 }));
 
 const flush = () => act(async () => {});

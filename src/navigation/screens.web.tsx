@@ -1,0 +1,52 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { palette } from '../config/appTheme';
+
+type LaterScreens = typeof import('./laterScreens');
+
+// One dynamic import for all of them: chunks that share code would have that code moved to a
+// common chunk, which loads with the first screen after all.
+let loading: Promise<LaterScreens> | undefined;
+export function loadLaterScreens(): Promise<LaterScreens> {
+  loading ??= import('./laterScreens');
+  // A failed load (a lost connection in the browser) may be tried again by the next screen.
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+/** A screen whose code is fetched when it is first needed, or earlier by loadLaterScreens. */
+function lazyScreen<Props extends object>(pick: (screens: LaterScreens) => ComponentType<Props>) {
+  const Screen = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
+  return function LazyScreen(props: Props) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading} testID="screen.loading">
+      <ActivityIndicator color={palette.primary} />
+    </View>
+  );
+}
+
+export const LoginScreen = lazyScreen((screens) => screens.LoginScreen);
+export const HomeScreen = lazyScreen((screens) => screens.HomeScreen);
+export const ProfileScreen = lazyScreen((screens) => screens.ProfileScreen);
+export const HelpScreen = lazyScreen((screens) => screens.HelpScreen);
+export const AddResultsScreen = lazyScreen((screens) => screens.AddResultsScreen);
+export const StudentResultsEntryScreen = lazyScreen((screens) => screens.StudentResultsEntryScreen);
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+});
