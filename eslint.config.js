@@ -76,6 +76,32 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictImports({ devices: true, icons: false }) },
   },
   {
+    // Code of the first screen: Paper's index would pull every part any screen uses into it.
+    files: [
+      'src/main.tsx',
+      'src/config/**',
+      'src/navigation/**',
+      'src/services/**',
+      'src/utils/**',
+      'src/screens/SplashScreen.tsx',
+    ],
+    ignores: ['**/*.test.*'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message: 'The first screen takes Paper parts from src/widgets/paperCore.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       '*.config.js',
       '*.config.ts',
