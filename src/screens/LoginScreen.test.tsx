@@ -97,6 +97,19 @@ describe('the screen', () => {
     expect(screen.getByTestId('login.password').props.placeholder).toBe('Enter your password');
     expect(within(screen.getByTestId('login.badge')).getByText(glyph('school'))).toBeTruthy();
   });
+
+  it('fades the column in over 800 ms, slowly at first', async () => {
+    jest.useFakeTimers();
+    await openLogin();
+    const column = () => screen.getByTestId('login.column');
+    expect(column()).toHaveStyle({ opacity: 0 });
+    await act(async () => jest.advanceTimersByTime(400));
+    const halfway = StyleSheet.flatten(column().props.style).opacity as number;
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(0.5);
+    await act(async () => jest.advanceTimersByTime(450));
+    expect(column()).toHaveStyle({ opacity: 1 });
+  });
 });
 
 describe('the institution area', () => {

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
@@ -112,8 +111,8 @@ export function LoginScreen() {
       toValue: 1,
       duration: FADE_IN_MS,
       easing: Easing.in(Easing.ease),
-      // The browser has no native animation driver.
-      useNativeDriver: Platform.OS !== 'web',
+      // One short fade: the JS driver does it alike on every platform.
+      useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
