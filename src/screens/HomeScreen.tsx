@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -18,6 +17,7 @@ import { endpointUrl, isSuccessEnvelope, sendRequest } from '../services/request
 import { openSessionStore } from '../services/sessionStore';
 import type { UserRecord } from '../services/userRecord';
 import { showErrorDialog } from '../utils/errorDialog';
+import { useFadeIn } from '../utils/useFadeIn';
 import { useMounted } from '../utils/useMounted';
 import { BottomNavBar } from '../widgets/BottomNavBar';
 import { CustomAppBar } from '../widgets/CustomAppBar';
@@ -57,23 +57,7 @@ export function HomeScreen({ institution, user }: Props) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
-  const [fade] = useState(() => new Animated.Value(0));
-  const fadeStarted = useRef(false);
-
-  useEffect(() => () => fade.stopAnimation(), [fade]);
-
-  const startFadeIn = () => {
-    // Once started it runs to the end, so a later success leaves it alone.
-    if (fadeStarted.current) return;
-    fadeStarted.current = true;
-    Animated.timing(fade, {
-      toValue: 1,
-      duration: FADE_MS,
-      easing: Easing.in(Easing.ease),
-      // One short fade: the JS driver does it alike on every platform.
-      useNativeDriver: false,
-    }).start();
-  };
+  const fade = useFadeIn(FADE_MS);
 
   const fetchDashboardData = async () => {
     const store = await openSessionStore();
@@ -98,7 +82,7 @@ export function HomeScreen({ institution, user }: Props) {
       if (!isJsonObject(data)) throw new Error('The reply\'s "data" is not an object');
       setDashboardData(data);
       setLoading(false);
-      startFadeIn();
+      fade.start();
     } catch (error) {
       console.log(`Error fetching dashboard: ${describeError(error)}`);
       if (!mounted.current) return;
@@ -143,7 +127,10 @@ export function HomeScreen({ institution, user }: Props) {
             }
             testID="home.list"
           >
-            <Animated.View style={[styles.content, { opacity: fade }]} testID="home.content">
+            <Animated.View
+              style={[styles.content, { opacity: fade.opacity }]}
+              testID="home.content"
+            >
               <WelcomeCard name={welcomeName(user)} />
               <View style={styles.infoRow}>
                 <InfoCard

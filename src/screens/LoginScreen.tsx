@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
   ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
@@ -31,6 +30,7 @@ import { institutionSlug, openSessionStore, saveLoginSession } from '../services
 import { showErrorDialog } from '../utils/errorDialog';
 import { fetchInstitutions } from '../utils/institutionList';
 import { showRetryDialog } from '../utils/retryDialog';
+import { useFadeIn } from '../utils/useFadeIn';
 import { useMounted } from '../utils/useMounted';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { SearchableDropdown } from '../widgets/SearchableDropdown';
@@ -85,7 +85,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [fade] = useState(() => new Animated.Value(0));
+  const fade = useFadeIn(FADE_IN_MS);
   // Bumped by "Retry": each value is one request for the directory.
   const [directoryAttempt, setDirectoryAttempt] = useState(0);
   const passwordField = useRef<NativeTextInput>(null);
@@ -106,17 +106,8 @@ export function LoginScreen() {
     };
   }, [directoryAttempt]);
 
-  useEffect(() => {
-    const animation = Animated.timing(fade, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      easing: Easing.in(Easing.ease),
-      // One short fade: the JS driver does it alike on every platform.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [fade]);
+  const startFade = fade.start;
+  useEffect(() => startFade(), [startFade]);
 
   const retryDirectory = () => {
     setDirectory({ state: 'loading' });
@@ -213,7 +204,7 @@ export function LoginScreen() {
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        <Animated.View style={[styles.column, { opacity: fade }]} testID="login.column">
+        <Animated.View style={[styles.column, { opacity: fade.opacity }]} testID="login.column">
           <View style={styles.badge} testID="login.badge">
             <MaterialCommunityIcons name="school" size={48} color={palette.primary} />
           </View>

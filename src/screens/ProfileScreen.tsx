@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from '../config/appTheme';
 import { openSessionStore } from '../services/sessionStore';
+import { useFadeIn } from '../utils/useFadeIn';
 import { useMounted } from '../utils/useMounted';
 import { BottomNavBar } from '../widgets/BottomNavBar';
 import { MaterialCommunityIcons } from '../widgets/icons';
@@ -63,10 +64,9 @@ const FADE_MS = 600;
 export function ProfileScreen({ institution }: Props) {
   const [texts, setTexts] = useState<DisplayTexts>({ ...LOADING_TEXTS, institution: LOADING });
   const mounted = useMounted();
-  const [fade] = useState(() => new Animated.Value(0));
+  const fade = useFadeIn(FADE_MS);
+  const startFade = fade.start;
   const insets = useSafeAreaInsets();
-
-  useEffect(() => () => fade.stopAnimation(), [fade]);
 
   // Read once, when the screen opens; the screen does not reload while shown.
   useEffect(() => {
@@ -81,16 +81,10 @@ export function ProfileScreen({ institution }: Props) {
         return;
       }
       setTexts({ ...info.texts, institution: store.get('institutionRaw') ?? institution });
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: FADE_MS,
-        easing: Easing.in(Easing.ease),
-        // One short fade: the JS driver does it alike on every platform.
-        useNativeDriver: false,
-      }).start();
+      startFade();
     };
     void loadUserInfo();
-  }, [fade, institution, mounted]);
+  }, [startFade, institution, mounted]);
 
   return (
     <View style={styles.screen} testID="profile">
@@ -114,7 +108,7 @@ export function ProfileScreen({ institution }: Props) {
         </View>
       </LinearGradient>
       <ScrollView contentContainerStyle={styles.list} testID="profile.list">
-        <Animated.View style={[styles.rows, { opacity: fade }]} testID="profile.rows">
+        <Animated.View style={[styles.rows, { opacity: fade.opacity }]} testID="profile.rows">
           {DETAIL_ROWS.map((row) => (
             <View key={row.id} style={styles.row} testID={`profile.row.${row.id}`}>
               <View style={[styles.iconTint, { backgroundColor: `${row.accent}1A` }]}>
