@@ -5,6 +5,8 @@ const shared = {
 };
 
 module.exports = {
+  // A cold run (CI, no transform cache) renders a file's first screen slowly on a busy machine.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
