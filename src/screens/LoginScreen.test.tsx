@@ -21,12 +21,26 @@ jest.mock('./StudentResultsEntryScreen', () => ({
     .probeScreen('StudentResultsEntryScreen'),
 }));
 
+// The fade-in runs only in its own test; elsewhere it jumps to its end, so that it never
+// redraws the screen outside act().
+let mockFadeRuns = false;
+jest.mock('../utils/useFadeIn', () => {
+  const actual = jest.requireActual<typeof import('../utils/useFadeIn')>('../utils/useFadeIn');
+  return {
+    useFadeIn(durationMs: number) {
+      const fade = actual.useFadeIn(durationMs);
+      return mockFadeRuns ? fade : { ...fade, start: () => fade.opacity.setValue(1) };
+    },
+  };
+});
+
 const DIRECTORY = ['Kestrel Ridge Academy', "St. Aidan's Lake-Side School", 'Ridgeway College'];
 const DIRECTORY_PATH = '/ostrelle/api/institutions';
 
 let service: FakeService;
 
 beforeEach(() => {
+  mockFadeRuns = false;
   service = fakeService();
   service.answer('GET', DIRECTORY_PATH, { json: { status: 'success', institutions: DIRECTORY } });
   // A failed directory prints its diagnostic line; the directory's own tests read it.
@@ -99,6 +113,7 @@ describe('the screen', () => {
   });
 
   it('fades the column in over 800 ms, slowly at first', async () => {
+    mockFadeRuns = true;
     jest.useFakeTimers();
     await openLogin();
     const column = () => screen.getByTestId('login.column');
