@@ -14,7 +14,43 @@ export const palette = {
   surface: '#FFFFFF',
   fieldFill: '#F1F5F9',
   fieldBorder: '#E2E8F0',
+  /** White text and icons on the gradient and on filled buttons. */
+  onPrimary: '#FFFFFF',
+  primaryTint: '#DBEAFE',
+  amber: '#F59E0B',
+  amberTint: 'rgba(245, 158, 11, 0.1)',
+  violet: '#8B5CF6',
+  orange: '#FF9800',
+  indigo: '#3F51B5',
+  rowLine: '#E0E0E0',
+  fallbackGrey: '#757575',
+  onPrimaryMuted: 'rgba(255, 255, 255, 0.8)',
+  onPrimaryTranslucent: 'rgba(255, 255, 255, 0.2)',
+  scrim: 'rgba(0, 0, 0, 0.4)',
+  dim: 'rgba(0, 0, 0, 0.1)',
+  loginTintBlue: 'rgba(37, 99, 235, 0.1)',
+  loginTintGreen: 'rgba(16, 185, 129, 0.1)',
 } as const;
+
+export const radii = { sm: 8, md: 12, lg: 16, pill: 20, xl: 32 } as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+/** `color` (#RRGGBB or #RGB) at `alpha` opacity, as an rgba() string. */
+export function tint(color: string, alpha: number): string {
+  const hex = color.replace('#', '');
+  const full =
+    hex.length === 3
+      ? hex
+          .split('')
+          .map((c) => c + c)
+          .join('')
+      : hex;
+  if (!/^[0-9a-fA-F]{6}$/.test(full)) throw new Error(`tint needs a #RRGGBB colour, got ${color}`);
+  const n = parseInt(full, 16);
+  const a = Math.min(1, Math.max(0, alpha));
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+}
 
 type MD3Type = MD3Theme['fonts']['bodyLarge'];
 
@@ -90,8 +126,8 @@ function buildLightTheme(): AppThemeData {
       onSurface: palette.text,
       onBackground: palette.text,
       onSurfaceVariant: palette.mutedText,
-      primaryContainer: '#DBEAFE',
-      secondaryContainer: '#DBEAFE',
+      primaryContainer: palette.primaryTint,
+      secondaryContainer: palette.primaryTint,
       outline: palette.fieldBorder,
     },
     fonts: {
