@@ -1,11 +1,18 @@
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { type DuplicateKeyInfo, isLosslessNumber, parse, stringify } from 'lossless-json';
 
 /** A decoded JSON object; numbers are kept as their lexemes (LosslessNumber). */
 export type JsonObject = { [key: string]: unknown };
 
-/** Parses JSON keeping every number's lexeme, so 7.0 is not read as 7. */
+/**
+ * Parses JSON keeping every number's lexeme, so 7.0 is not read as 7. A repeated key takes its
+ * last value, as JSON.parse does; lossless-json would otherwise throw.
+ */
 export function parseJson(text: string): unknown {
-  return parse(text);
+  return parse(text, null, { onDuplicateKey: lastValue });
+}
+
+function lastValue({ newValue }: DuplicateKeyInfo): unknown {
+  return newValue;
 }
 
 /** Compact JSON text; numbers read by parseJson are written back as they came. */
