@@ -7,6 +7,7 @@ import {
   decodeReplyBody,
   encodePathSegment,
   endpointUrl,
+  isSendableToken,
   isSuccessEnvelope,
   readEnvelope,
   readEnvelopeAfterStatus,
@@ -20,6 +21,18 @@ let mockBaseUrl = '';
 jest.mock('../config/settings', () => ({
   getSettings: () => ({ serviceBaseUrl: mockBaseUrl, supportAddress: '' }),
 }));
+
+// Node resolves the Android facade; a test may switch to the browser's.
+let mockBrowserCache = false;
+jest.mock('../platform/httpCache', () => {
+  const native = jest.requireActual('../platform/httpCache');
+  const web = jest.requireActual('../platform/httpCache.web');
+  return {
+    get requestCacheMode() {
+      return (mockBrowserCache ? web : native).requestCacheMode;
+    },
+  };
+});
 
 type Received = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer };
 type Canned = { status?: number; contentType?: string; body?: string | Buffer };
@@ -177,7 +190,7 @@ describe('request headers and body', () => {
       contentTypeJson: true,
     });
     const request = lastRequest();
-    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer t');
     expect(request.body).toHaveLength(0);
   });
@@ -202,6 +215,82 @@ describe('request headers and body', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  describe('HTTP cache', () => {
+    afterEach(() => {
+      mockBrowserCache = false;
+    });
+
+    it.each([
+      ['the browser', 'no-store', true],
+      ['Android', 'not passed', false],
+    ])('in %s the cache mode is %s', async (_, expected, browser) => {
+      mockBrowserCache = browser;
+      const spy = jest.spyOn(globalThis, 'fetch');
+      try {
+        replyWith({ body: '{}' });
+        await sendRequest({ method: 'GET', url: endpointUrl('ridge', 'classes'), token: 't' });
+        const init = spy.mock.calls[0]?.[1] ?? {};
+        expect('cache' in init ? init.cache : 'not passed').toBe(expected);
+      } finally {
+        spy.mockRestore();
+      }
+      // The address reaches the service unchanged either way.
+      expect(lastRequest().url).toBe('/ridge/api/classes');
+    });
+  });
+});
+
+describe('sendable tokens', () => {
+  it.each([
+    ['', true],
+    ['tok-Ab9.x_~+/=', true],
+    ['a b\tc', true],
+    ['Zoë\u00FF', true],
+    [' leading', true],
+    ['trailing ', false],
+    ['trailing\t', false],
+    [' ', false],
+    ['a\rb', false],
+    ['a\nb', false],
+    ['a\u0000b', false],
+    ['a\u0001b', false],
+    ['a\u007Fb', false],
+    ['a€b', false],
+    ['a\u0100b', false],
+    ['😀', false],
+  ])('%j is sendable: %s', (token, expected) => {
+    expect(isSendableToken(token)).toBe(expected);
+  });
+
+  it('a sendable token reaches the service exactly; any other is refused before sending', async () => {
+    const tokenChar = fc.oneof(
+      fc.constantFrom('\t', ' ', '\r', '\n', '\u0000', '\u007F', 'ÿ', 'Ā', '😀'),
+      fc.integer({ min: 0, max: 0x17f }).map((code) => String.fromCharCode(code)),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.string({ unit: tokenChar, minLength: 1, maxLength: 8 }),
+        async (token) => {
+          replyWith({ body: '{}' });
+          received = [];
+          const sent = await sendRequest({ method: 'GET', url: serviceUrl('/probe'), token }).then(
+            () => true,
+            (error: unknown) => {
+              expect((error as Error).message).toBe(
+                'The sign-in token contains characters that cannot be sent',
+              );
+              return false;
+            },
+          );
+          expect(sent).toBe(isSendableToken(token));
+          if (sent) expect(lastRequest().headers.authorization).toBe(`Bearer ${token}`);
+          else expect(received).toHaveLength(0);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { getSettings } from '../config/settings';
+import { requestCacheMode } from '../platform/httpCache';
 import { describeError } from './errors';
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from './json';
 
@@ -11,7 +12,7 @@ export type RequestOptions = {
   token?: string;
   /** Sent as UTF-8 JSON text; numbers read by parseJson keep their lexemes. */
   json?: unknown;
-  /** Sends the JSON content type even without a body. */
+  /** Sends the JSON content type (without a charset) even though there is no body. */
   contentTypeJson?: boolean;
 };
 
@@ -29,7 +30,10 @@ export type Envelope = { success: true; body: JsonObject } | { success: false; b
 /** No reply was received: the service could not be reached or the exchange broke off. */
 export class TransportError extends Error {}
 
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** The content type asked for by a request without a body. */
+export const JSON_CONTENT_TYPE = 'application/json';
+/** The content type of a JSON body, which is always sent as UTF-8. */
+export const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 // ---------------------------------------------------------------------------------------------
 // Addresses
@@ -71,27 +75,47 @@ export function encodePathSegment(value: string): string {
 // ---------------------------------------------------------------------------------------------
 // Sending
 
-/** The headers a request carries: the bearer token and the JSON content type, as asked. */
+// Tab, printable ASCII and Latin-1: what an HTTP header value carries as it is.
+const HEADER_VALUE_UNSAFE = /[^\t\x20-\x7E\x80-\xFF]/;
+
+/**
+ * True when "Bearer " followed by the token goes out as a header value unchanged: no control
+ * character but tab, nothing above U+00FF, and no trailing space or tab, which fetch trims off.
+ */
+export function isSendableToken(token: string): boolean {
+  return !HEADER_VALUE_UNSAFE.test(token) && !/[\t ]$/.test(token);
+}
+
+/**
+ * The headers a request carries: the bearer token, and the JSON content type for a JSON body
+ * (with its charset) or when asked for without one (bare).
+ */
 export function requestHeaders(options: {
   token?: string;
+  hasBody?: boolean;
   contentTypeJson?: boolean;
 }): Record<string, string> {
   const headers: Record<string, string> = {};
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  if (options.contentTypeJson) headers['Content-Type'] = JSON_CONTENT_TYPE;
+  if (options.hasBody) headers['Content-Type'] = JSON_BODY_CONTENT_TYPE;
+  else if (options.contentTypeJson) headers['Content-Type'] = JSON_CONTENT_TYPE;
   return headers;
 }
 
-/** Sends one request (no time limit, no retry, no cookies) and reads the whole reply. */
+/**
+ * Sends one request (no time limit, no retry, no cookies, never answered from an HTTP cache)
+ * and reads the whole reply.
+ */
 export async function sendRequest(options: RequestOptions): Promise<Reply> {
   const { method, url, token, json } = options;
   // fetch would quote a bad header value, token included, in its error message.
-  if (token !== undefined && /[^\t\x20-\x7E\x80-\xFF]/.test(token)) {
+  if (token !== undefined && !isSendableToken(token)) {
     throw new Error('The sign-in token contains characters that cannot be sent');
   }
   const hasBody = json !== undefined;
-  const headers = requestHeaders({ token, contentTypeJson: hasBody || options.contentTypeJson });
+  const headers = requestHeaders({ token, hasBody, contentTypeJson: options.contentTypeJson });
   const init: RequestInit = { method, headers, credentials: 'omit' };
+  if (requestCacheMode !== undefined) init.cache = requestCacheMode;
   if (hasBody) init.body = utf8Encode(stringifyJson(json));
 
   let status: number;

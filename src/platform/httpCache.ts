@@ -1,0 +1,8 @@
+/**
+ * The cache mode every service request is fetched with, or undefined to pass none.
+ *
+ * On Android none is passed: React Native's fetch turns "no-store" into a "_=" timestamp query
+ * parameter on every GET, and its OkHttp client keeps no HTTP cache, so each request already
+ * reaches the service.
+ */
+export const requestCacheMode: RequestCache | undefined = undefined;
