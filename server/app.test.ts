@@ -419,10 +419,15 @@ describe('update channel', () => {
       changelog: expect.stringContaining('\n'),
       apk_url: `${service.origin}/downloads/corvane-results-1.0.0.apk`,
     });
-    const download = await service.request(new URL(file.apk_url).pathname);
+    // The package goes out as it is: the app's download progress counts against its length.
+    const download = await service.request(new URL(file.apk_url).pathname, {
+      headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+    });
     expect(download.status).toBe(200);
     expect(download.headers['content-type']).toBe('application/vnd.android.package-archive');
-    expect(Number(download.headers['content-length'])).toBeGreaterThan(100_000);
+    expect(download.headers['content-encoding']).toBeUndefined();
+    expect(Number(download.headers['content-length'])).toBe(download.body.length);
+    expect(download.body.length).toBeGreaterThan(100_000);
 
     expect((await service.request('/downloads/corvane-results-0.9.apk')).status).toBe(404);
   });

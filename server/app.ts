@@ -1,3 +1,4 @@
+import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -5,6 +6,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import zlib from 'node:zlib';
 
 import { decoyPasswordHash, verifyPassword } from './credentials';
 import { isValidScore } from './scoreRules';
@@ -44,6 +46,15 @@ export function failureBody(form: ReplyForm | undefined, message: string) {
 
 const BODY_LIMIT = 256 * 1024;
 
+// Replies compressed as they are sent (JSON, the page): brotli at a low quality is as quick as
+// gzip and smaller. Hashed web files come compressed already (webApp.ts).
+const COMPRESSION = {
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  // Requests stay as they were: bodies are plain JSON.
+  globalDecompression: false,
+} satisfies FastifyCompressOptions;
+
 const API_PATH = /^\/[^/?#]*\/api(\/|\?|$)/;
 
 // Messages for what Fastify itself refuses before a handler runs.
@@ -78,6 +89,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+
+  // Before any route: the plugin attaches itself to routes as they are declared.
+  await app.register(compress, COMPRESSION);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const form = request.routeOptions.config.replyForm;

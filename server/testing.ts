@@ -10,6 +10,8 @@ export const TEST_PASSWORD = 'test-password';
 export type RawReply = {
   status: number;
   headers: http.IncomingHttpHeaders;
+  /** The bytes as they came, still encoded when the reply has a Content-Encoding. */
+  body: Buffer;
   text: string;
   /** The body as JSON; fails the test when it is not JSON. */
   json: <T = Record<string, unknown>>() => T;
@@ -48,10 +50,12 @@ export async function startTestService(
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
+            const body = Buffer.concat(chunks);
+            const text = body.toString('utf8');
             resolve({
               status: res.statusCode ?? 0,
               headers: res.headers,
+              body,
               text,
               json: () => JSON.parse(text),
             });

@@ -1,11 +1,25 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { startTestService, type TestService } from './testing';
+import { bearer, type RawReply, startTestService, type TestService } from './testing';
 
 const INDEX =
   '<!doctype html><title>CORVANE Results</title><script src="/_expo/static/js/web/app-1a2b.js"></script>';
+const BUNDLE_PATH = '/_expo/static/js/web/app-1a2b.js';
+// Big enough for any compression threshold, with bytes outside ASCII to show a wrong decoding.
+const BUNDLE = Buffer.from(
+  Array.from({ length: 2000 }, (_, i) => `console.log(${i}, "Sixième ${i % 7}");\n`).join(''),
+);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const decoded = (reply: RawReply) => {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'gzip') return zlib.gunzipSync(reply.body);
+  if (encoding === 'br') return zlib.brotliDecompressSync(reply.body);
+  throw new Error(`not compressed: ${encoding}`);
+};
 
 let root: string;
 let service: TestService;
@@ -14,7 +28,7 @@ beforeAll(async () => {
   const webDir = path.join(root, 'dist');
   mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(path.join(webDir, 'index.html'), INDEX);
-  writeFileSync(path.join(webDir, '_expo/static/js/web/app-1a2b.js'), 'console.log(1);');
+  writeFileSync(path.join(webDir, BUNDLE_PATH), BUNDLE);
   writeFileSync(path.join(root, 'secret.json'), '{"devDependencies":{}}');
   service = await startTestService({ webDir });
 });
@@ -36,10 +50,10 @@ describe('the web export beside the API', () => {
     expect(deep.text).toBe(INDEX);
     expect(deep.headers['cache-control']).toBe('no-cache');
 
-    const bundle = await service.request('/_expo/static/js/web/app-1a2b.js');
+    const bundle = await service.request(BUNDLE_PATH);
     expect(bundle.status).toBe(200);
     expect(bundle.headers['content-type']).toMatch(/^(text|application)\/javascript/);
-    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(bundle.headers['cache-control']).toBe(IMMUTABLE);
   });
 
   it('answers 404 for a missing file, and a failure envelope for an unknown API path', async () => {
@@ -78,5 +92,69 @@ describe('the web export beside the API', () => {
     const head = await service.request('/', { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(head.text).toBe('');
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+  ])('sends the hashed bundle to "%s" as %s, kept for good', async (accepted, encoding) => {
+    const reply = await service.request(BUNDLE_PATH, { headers: { 'Accept-Encoding': accepted } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('accept-encoding');
+    expect(reply.headers['cache-control']).toBe(IMMUTABLE);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(reply.body.length).toBeLessThan(BUNDLE.length / 4);
+    expect(decoded(reply).equals(BUNDLE)).toBe(true);
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['only identity', { 'Accept-Encoding': 'identity' }],
+    ['only deflate', { 'Accept-Encoding': 'deflate' }],
+    ['gzip refused', { 'Accept-Encoding': 'gzip;q=0, br;q=0' }],
+  ])('sends the bundle plain for %s', async (_, headers) => {
+    const reply = await service.request(BUNDLE_PATH, { headers });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBe('accept-encoding');
+    expect(reply.headers['cache-control']).toBe(IMMUTABLE);
+    expect(Number(reply.headers['content-length'])).toBe(BUNDLE.length);
+    expect(reply.body.equals(BUNDLE)).toBe(true);
+  });
+
+  it('sends a byte range plain, since its offsets count the plain file', async () => {
+    const reply = await service.request(BUNDLE_PATH, {
+      headers: { 'Accept-Encoding': 'gzip, br', Range: 'bytes=0-9' },
+    });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.equals(BUNDLE.subarray(0, 10))).toBe(true);
+  });
+
+  it('keeps the page uncached and the API replies readable by their charset', async () => {
+    const page = await service.request('/', { headers: { 'Accept-Encoding': 'gzip, br' } });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const html = page.headers['content-encoding'] ? decoded(page) : page.body;
+    expect(html.toString('utf8')).toBe(INDEX);
+
+    // Senior One Combined: the 300-pupil class, a reply of several kilobytes.
+    const token = await service.login('kestrelridgeacademy');
+    const list = '/kestrelridgeacademy/api/classList/3/Mid%20Term/2026/1/Mathematics';
+    const plain = await service.request(list, { headers: bearer(token) });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json<{ data: unknown[] }>().data).toHaveLength(300);
+
+    const packed = await service.request(list, {
+      headers: { ...bearer(token), 'Accept-Encoding': 'gzip, deflate, br' },
+    });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(decoded(packed).equals(plain.body)).toBe(true);
   });
 });
