@@ -1,19 +1,65 @@
-import { AppTheme } from './appTheme';
+import { MD3LightTheme } from '../widgets/paperCore';
+import { AppTheme, palette, radii, spacing, tint } from './appTheme';
 
 describe('AppTheme', () => {
-  it('builds a new value on every read, so a caller changing one changes nothing else', () => {
-    const first = AppTheme.lightTheme;
-    first.colors.primary = '#000000';
-    first.components.card.style.borderRadius = 0;
-    const shadow = AppTheme.cardShadow;
-    shadow[0]!.blurRadius = 99;
-    const gradient = AppTheme.brandGradient;
-    gradient.colors[0] = '#000000';
+  it('is built once and frozen all the way down, so no caller can change it for the others', () => {
+    expect(AppTheme.lightTheme).toBe(AppTheme.lightTheme);
+    expect(AppTheme.cardShadow).toBe(AppTheme.cardShadow);
 
+    const unfrozen: string[] = [];
+    const walk = (value: unknown, path: string) => {
+      if (value === null || typeof value !== 'object') return;
+      if (!Object.isFrozen(value)) unfrozen.push(path);
+      for (const [key, entry] of Object.entries(value)) walk(entry, `${path}.${key}`);
+    };
+    walk(AppTheme, 'AppTheme');
+    walk({ palette, radii, spacing }, 'names');
+    expect(unfrozen).toEqual(['names']);
+
+    // Whether a write throws depends on strict mode; either way it changes nothing.
+    const attempt = (write: () => void) => {
+      try {
+        write();
+      } catch {}
+    };
+    attempt(() => ((AppTheme.lightTheme.colors as { primary: string }).primary = '#000'));
+    attempt(() => ((AppTheme.lightTheme.fonts.bodyLarge as { fontSize: number }).fontSize = 1));
+    attempt(
+      () =>
+        ((AppTheme.lightTheme.components.card.style as { borderRadius: number }).borderRadius = 0),
+    );
+    attempt(() => ((AppTheme.cardShadow[0] as { blurRadius: number }).blurRadius = 99));
+    attempt(() => ((AppTheme.brandGradient.colors as unknown as string[])[0] = '#000'));
+    attempt(() => ((radii as { md: number }).md = 0));
     expect(AppTheme.lightTheme.colors.primary).toBe('#2563EB');
+    expect(AppTheme.lightTheme.fonts.bodyLarge.fontSize).toBe(16);
     expect(AppTheme.lightTheme.components.card.style.borderRadius).toBe(16);
     expect(AppTheme.cardShadow[0]!.blurRadius).toBe(10);
     expect(AppTheme.brandGradient.colors).toEqual(['#2563EB', '#3B82F6']);
+    expect(radii.md).toBe(12);
+  });
+
+  it("leaves Paper's own default theme unfrozen", () => {
+    expect(Object.isFrozen(MD3LightTheme.colors)).toBe(false);
+    expect(Object.isFrozen(MD3LightTheme.fonts.labelLarge)).toBe(false);
+    expect(AppTheme.lightTheme.fonts.labelLarge).not.toBe(MD3LightTheme.fonts.labelLarge);
+  });
+
+  it.each([
+    ['#2563EB', 0.1, 'rgba(37, 99, 235, 0.1)'],
+    ['#f59e0b', 0.1, 'rgba(245, 158, 11, 0.1)'],
+    ['#FFF', 0.2, 'rgba(255, 255, 255, 0.2)'],
+    ['#000000', 1.5, 'rgba(0, 0, 0, 1)'],
+  ])('tints %s at %d as %s', (colour, alpha, expected) => {
+    expect(tint(colour, alpha)).toBe(expected);
+  });
+
+  it('matches the named tints it stands for, and refuses what is not a hex colour', () => {
+    expect(tint(palette.primary, 0.1)).toBe(palette.loginTintBlue);
+    expect(tint(palette.secondary, 0.1)).toBe(palette.loginTintGreen);
+    expect(tint(palette.amber, 0.1)).toBe(palette.amberTint);
+    expect(() => tint('rgba(0, 0, 0, 0.1)', 0.5)).toThrow('#RRGGBB');
+    expect(() => tint('#12345', 0.5)).toThrow('#RRGGBB');
   });
 
   it('has one light Material 3 theme with the palette and text sizes', () => {

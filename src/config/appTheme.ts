@@ -1,9 +1,9 @@
-import type { BoxShadowValue, TextStyle, ViewStyle } from 'react-native';
+import { Platform, type BoxShadowValue, type TextStyle, type ViewStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { MD3LightTheme } from '../widgets/paperCore';
 
-export const palette = {
+export const palette = Object.freeze({
   primary: '#2563EB',
   primaryLight: '#3B82F6',
   secondary: '#10B981',
@@ -30,11 +30,19 @@ export const palette = {
   dim: 'rgba(0, 0, 0, 0.1)',
   loginTintBlue: 'rgba(37, 99, 235, 0.1)',
   loginTintGreen: 'rgba(16, 185, 129, 0.1)',
-} as const;
+} as const);
 
-export const radii = { sm: 8, md: 12, lg: 16, pill: 20, xl: 32 } as const;
+export const radii = Object.freeze({ sm: 8, md: 12, lg: 16, pill: 20, xl: 32 } as const);
 
-export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+export const spacing = Object.freeze({
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const);
 
 /** `color` (#RRGGBB or #RGB) at `alpha` opacity, as an rgba() string. */
 export function tint(color: string, alpha: number): string {
@@ -69,34 +77,80 @@ export type ComponentDefaults = {
   card: { style: ViewStyle; elevation: 2 };
   textField: {
     style: ViewStyle;
+    /** The corners only: the border's width follows focus (see borderWidth, focusedBorderWidth). */
     outlineStyle: ViewStyle;
     outlineColor: string;
     activeOutlineColor: string;
     errorColor: string;
+    borderWidth: number;
     focusedBorderWidth: number;
     labelColor: string;
   };
-  filledButton: { style: ViewStyle; labelStyle: TextStyle; elevation: 2 };
+  filledButton: {
+    style: ViewStyle;
+    labelStyle: TextStyle;
+    elevation: 2;
+    /** Elevation 2 drawn as a shadow: Paper's Button keeps its own elevation for mode "elevated". */
+    shadow: BoxShadowValue[];
+  };
   textButton: { labelStyle: TextStyle };
   bottomBar: {
+    /** Carries the elevation: `elevation` where it is drawn, its shadow in the browser. */
     style: ViewStyle;
     elevation: 8;
+    /** Elevation 8 as a shadow, for the browser, which ignores `elevation`. */
+    shadow: BoxShadowValue[];
     activeColor: string;
     inactiveColor: string;
     activeLabelStyle: TextStyle;
   };
 };
 
+/** Frozen at run time: a write throws (in strict code) instead of changing every screen. */
 export type AppThemeData = MD3Theme & {
   palette: typeof palette;
   components: ComponentDefaults;
 };
 
 export type BrandGradient = {
-  colors: [string, string];
-  start: { x: number; y: number };
-  end: { x: number; y: number };
+  readonly colors: readonly [string, string];
+  readonly start: { readonly x: number; readonly y: number };
+  readonly end: { readonly x: number; readonly y: number };
 };
+
+const shadowLayer = (
+  alpha: number,
+  offsetY: number,
+  blurRadius: number,
+  spreadDistance: number,
+): BoxShadowValue => ({
+  color: `rgba(0, 0, 0, ${alpha})`,
+  offsetX: 0,
+  offsetY,
+  blurRadius,
+  spreadDistance,
+});
+
+// Material's shadows for elevations 2 and 8: key light, penumbra and ambient light.
+const ELEVATION_2_SHADOW = [
+  shadowLayer(0.2, 3, 1, -2),
+  shadowLayer(0.14, 2, 2, 0),
+  shadowLayer(0.12, 1, 5, 0),
+];
+const ELEVATION_8_SHADOW = [
+  shadowLayer(0.2, 5, 5, -3),
+  shadowLayer(0.14, 8, 10, 1),
+  shadowLayer(0.12, 3, 14, 2),
+];
+
+/** A frozen deep copy; what is frozen already is kept as it is (the palette, for one). */
+function frozenCopy<T>(value: T): T {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
+  // Copied, so Paper's own default theme, whose parts are spread in, is never frozen.
+  const copy = (Array.isArray(value) ? [] : {}) as Record<string, unknown>;
+  for (const [key, entry] of Object.entries(value)) copy[key] = frozenCopy(entry);
+  return Object.freeze(copy) as T;
+}
 
 function buildLightTheme(): AppThemeData {
   const fonts = MD3LightTheme.fonts;
@@ -114,7 +168,7 @@ function buildLightTheme(): AppThemeData {
       lineHeight: Math.round(fontSize * 1.35),
       color,
     }) as MD3Type;
-  return {
+  return frozenCopy<AppThemeData>({
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
@@ -147,54 +201,59 @@ function buildLightTheme(): AppThemeData {
         titleStyle: { fontSize: 20, fontWeight: '600', color: palette.text, textAlign: 'center' },
         iconColor: palette.text,
       },
-      card: { style: { backgroundColor: palette.surface, borderRadius: 16 }, elevation: 2 },
+      card: { style: { backgroundColor: palette.surface, borderRadius: radii.lg }, elevation: 2 },
       textField: {
         style: { backgroundColor: palette.fieldFill },
-        outlineStyle: { borderRadius: 12, borderWidth: 1 },
+        outlineStyle: { borderRadius: radii.md },
         outlineColor: palette.fieldBorder,
         activeOutlineColor: palette.primary,
         errorColor: palette.error,
+        borderWidth: 1,
         focusedBorderWidth: 2,
         labelColor: palette.mutedText,
       },
       filledButton: {
-        style: { borderRadius: 12, backgroundColor: palette.primary },
-        labelStyle: { fontSize: 16, fontWeight: '600', color: palette.surface },
+        style: { borderRadius: radii.md, backgroundColor: palette.primary },
+        labelStyle: { fontSize: 16, fontWeight: '600', color: palette.onPrimary },
         elevation: 2,
+        shadow: ELEVATION_2_SHADOW,
       },
       textButton: { labelStyle: { fontSize: 16, fontWeight: '600', color: palette.primary } },
       bottomBar: {
-        style: { backgroundColor: palette.surface },
+        style: {
+          backgroundColor: palette.surface,
+          ...(Platform.OS === 'web' ? { boxShadow: ELEVATION_8_SHADOW } : { elevation: 8 }),
+        },
         elevation: 8,
+        shadow: ELEVATION_8_SHADOW,
         activeColor: palette.primary,
         inactiveColor: palette.mutedText,
         activeLabelStyle: { fontWeight: '600', color: palette.primary },
       },
     },
-  };
+  });
 }
 
-/** The app's one look. Every read builds a new value, so callers never share or change one. */
-export const AppTheme = {
-  get lightTheme(): AppThemeData {
-    return buildLightTheme();
-  },
-  get cardShadow(): BoxShadowValue[] {
-    return [
-      { color: 'rgba(0, 0, 0, 0.05)', offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0 },
-    ];
-  },
-  get elevatedShadow(): BoxShadowValue[] {
-    return [
-      { color: 'rgba(0, 0, 0, 0.1)', offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0 },
-    ];
-  },
-  /** From the top-left corner to the bottom-right one. */
-  get brandGradient(): BrandGradient {
-    return {
-      colors: [palette.primary, palette.primaryLight],
-      start: { x: 0, y: 0 },
-      end: { x: 1, y: 1 },
-    };
-  },
-} as const;
+const lightTheme = buildLightTheme();
+
+const cardShadow: readonly BoxShadowValue[] = frozenCopy([shadowLayer(0.05, 4, 10, 0)]);
+
+const elevatedShadow: readonly BoxShadowValue[] = frozenCopy([shadowLayer(0.1, 8, 20, 0)]);
+
+/** From the top-left corner to the bottom-right one. */
+const brandGradient: BrandGradient = frozenCopy<BrandGradient>({
+  colors: [palette.primary, palette.primaryLight],
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+});
+
+/**
+ * The app's one look. Built once and deeply frozen: every screen and every row reads the same
+ * values, and none can change them for the others.
+ */
+export const AppTheme = Object.freeze({
+  lightTheme,
+  cardShadow,
+  elevatedShadow,
+  brandGradient,
+});
