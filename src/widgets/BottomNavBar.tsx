@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, palette } from '../config/appTheme';
+import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { navigateByName } from '../navigation/navigateByName';
 import type { RouteName } from '../navigation/types';
 import { MaterialCommunityIcons } from './icons';
@@ -35,8 +35,6 @@ export const BOTTOM_NAV_ITEMS: readonly Item[] = [
     id: 'help',
   },
 ];
-
-const CURRENT_TINT = '#DBEAFE';
 
 /** The four main screens; a tap replaces the screen showing the bar, except its own item. */
 export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) {
@@ -89,12 +87,10 @@ export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) 
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    boxShadow: [{ color: 'rgba(0, 0, 0, 0.08)', offsetX: 0, offsetY: -2, blurRadius: 12 }],
-  },
-  item: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
-  pill: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 16 },
-  currentPill: { backgroundColor: CURRENT_TINT },
+  // The theme's bar style carries its elevation.
+  bar: { flexDirection: 'row' },
+  item: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, gap: 2 },
+  pill: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, borderRadius: radii.lg },
+  currentPill: { backgroundColor: palette.primaryTint },
   label: { fontSize: 12, color: palette.mutedText },
 });

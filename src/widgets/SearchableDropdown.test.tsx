@@ -54,10 +54,10 @@ function Picker({ chosen, maxHeight = 300 }: { chosen: string[]; maxHeight?: num
   );
 }
 
-const shownValue = () => screen.getByTestId('picker.value').props.value as string;
 type Node = ReturnType<typeof screen.getByTestId>;
 const textOf = (node: Node | string): string =>
   typeof node === 'string' ? node : node.children.map(textOf).join('');
+const shownValue = () => textOf(screen.getByTestId('picker.value'));
 const shownRows = () =>
   screen
     .queryAllByTestId(/^picker\.option\.\d+$/)

@@ -3,21 +3,22 @@ import {
   FlatList,
   Modal,
   Pressable,
+  Text as NativeText,
   StyleSheet,
   type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppTheme, palette } from '../config/appTheme';
+import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import { ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
 
 /** The search box filters only once the typing has paused this long. */
 export const SEARCH_DELAY_MS = 1000;
 
-const ROW_LINE_COLOR = '#E0E0E0';
 // Keeps the pop-up clear of the window's edges.
-const EDGE_MARGIN = 8;
+const EDGE_MARGIN = spacing.sm;
 // Below this much room under the field the pop-up opens above it, if there is more room there.
 const MIN_POPUP_HEIGHT = 160;
 
@@ -64,7 +65,6 @@ export function SearchableDropdown({
   const field = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>();
-  const { textField } = AppTheme.lightTheme.components;
 
   const openPopup = () => {
     setAnchor(undefined);
@@ -91,21 +91,16 @@ export function SearchableDropdown({
       >
         {/* The box only draws; the pressable around it takes every tap. */}
         <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
+          <ThemedTextInput
             label={label}
             // The hint stands in the field as muted text, so the label floats above it as it
             // does over a choice.
             value={selected ?? hint}
             textColor={selected === undefined ? palette.mutedText : palette.text}
             editable={false}
-            showSoftInputOnFocus={false}
-            left={<TextInput.Icon icon={icon} />}
-            right={<TextInput.Icon icon="menu-down" />}
-            style={textField.style as TextStyle}
-            outlineStyle={textField.outlineStyle}
-            outlineColor={textField.outlineColor}
-            activeOutlineColor={textField.activeOutlineColor}
+            left={<ThemedTextInput.Icon icon={icon} />}
+            right={<ThemedTextInput.Icon icon="menu-down" />}
+            render={FieldText}
             testID={`${testID}.value`}
           />
         </View>
@@ -123,6 +118,48 @@ export function SearchableDropdown({
         />
       )}
     </>
+  );
+}
+
+type FieldTextProps = Parameters<NonNullable<ThemedTextInputProps['render']>>[0];
+
+const TEXT_STYLE_KEYS = [
+  'color',
+  'fontFamily',
+  'fontSize',
+  'fontStyle',
+  'fontWeight',
+  'letterSpacing',
+  'lineHeight',
+  'textAlign',
+] as const;
+
+/**
+ * What stands where Paper puts its input: one line that ends in an ellipsis when it does not
+ * fit, which an input cannot do. The box keeps the input's size and padding, so the label,
+ * icons and outline sit as they would around an input.
+ */
+function FieldText({ style, value, onLayout, testID }: FieldTextProps) {
+  const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle & Record<string, unknown>;
+  const box: Record<string, unknown> = { ...flat };
+  const text: Record<string, unknown> = {};
+  for (const key of TEXT_STYLE_KEYS) {
+    text[key] = flat[key];
+    delete box[key];
+  }
+  delete box.textAlignVertical;
+  return (
+    <View style={[box, styles.fieldBox]} onLayout={onLayout}>
+      <NativeText
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        selectable={false}
+        style={text}
+        testID={testID}
+      >
+        {value}
+      </NativeText>
+    </View>
   );
 }
 
@@ -170,7 +207,6 @@ function DropdownPopup({
   const window = useWindowDimensions();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('');
-  const { textField } = AppTheme.lightTheme.components;
 
   useEffect(() => {
     // Each change of the search text restarts the wait.
@@ -209,19 +245,14 @@ function DropdownPopup({
       />
       <View style={[styles.popup, placement]} testID={`${testID}.list`}>
         <View style={styles.searchRow}>
-          <TextInput
-            mode="outlined"
+          <ThemedTextInput
             dense
             value={search}
             onChangeText={setSearch}
             placeholder={searchHint}
-            left={<TextInput.Icon icon={searchIcon} />}
+            left={<ThemedTextInput.Icon icon={searchIcon} />}
             autoCorrect={false}
             autoCapitalize="none"
-            style={textField.style as TextStyle}
-            outlineStyle={textField.outlineStyle}
-            outlineColor={textField.outlineColor}
-            activeOutlineColor={textField.activeOutlineColor}
             testID={`${testID}.search`}
           />
         </View>
@@ -257,18 +288,19 @@ const styles = StyleSheet.create({
   popup: {
     position: 'absolute',
     backgroundColor: palette.surface,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     overflow: 'hidden',
     boxShadow: AppTheme.elevatedShadow,
   },
-  searchRow: { padding: 8 },
+  fieldBox: { justifyContent: 'center' },
+  searchRow: { padding: spacing.sm },
   list: { flexGrow: 0 },
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderBottomWidth: 1,
-    borderBottomColor: ROW_LINE_COLOR,
+    borderBottomColor: palette.rowLine,
   },
   rowPressed: { backgroundColor: palette.fieldFill },
-  empty: { padding: 16, textAlign: 'center', color: palette.mutedText },
+  empty: { padding: spacing.lg, textAlign: 'center', color: palette.mutedText },
 });
