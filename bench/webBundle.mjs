@@ -1,4 +1,5 @@
-// What the first screen of the web export costs: bytes by kind and time to its first text.
+// What the first screen of the web export costs (bytes by kind, time to its first text), and the
+// waits a user feels after it: launch with a stored session, bottom-bar taps, login.
 // Usage: node bench/webBundle.mjs [--reuse] [--runs N]   (--reuse keeps an existing dist/)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -8,6 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+
+import { median, ms, table } from './figures.mjs';
+import { measureUserWaits, SHOWN_MEANS, userWaitsHeading, userWaitsTable } from './userWaits.mjs';
 
 const require = createRequire(import.meta.url);
 const { CHROMIUM_ARGS, findChromium } = require('../scripts/chromium.cjs');
@@ -19,6 +23,7 @@ const runsAt = args.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
 const FIRST_TEXT = 'Corvane Results';
 const BUDGETS = { jsGzip: 250 * 1024, fonts: 20 * 1024 };
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'results-demo';
 
 function build() {
   if (reuse && existsSync(path.join(root, 'dist/index.html'))) {
@@ -38,16 +43,26 @@ function serve() {
   const args = ['--import', 'tsx', 'server/main.ts', '--web', 'dist'];
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: ':memory:' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: ':memory:',
+      DEMO_PASSWORD,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+    // The request log keeps coming; it is read until the address shows, then only drained.
     child.stdout.on('data', (chunk) => {
+      if (out === undefined) return;
       out += chunk;
-      const found = /http:\/\/\S+/.exec(out);
-      if (found) resolve({ url: found[0], stop: () => child.kill() });
+      const found = /http:\/\/[\w.:[\]-]+/.exec(out);
+      if (!found) return;
+      out = undefined;
+      resolve({ url: found[0], stop: () => child.kill() });
     });
   });
 }
@@ -122,21 +137,6 @@ async function measureFirstText(browser, url) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (items, pick) => items.reduce((total, item) => total + pick(item), 0);
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => String(row[c]).length)));
-  return rows
-    .map((row, r) => {
-      const line = row.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
-      return r === 0 ? `${line}\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : line;
-    })
-    .join('\n');
-}
 
 build();
 const server = await serve();
@@ -151,6 +151,10 @@ try {
 
   const times = [];
   for (let run = 0; run < RUNS; run += 1) times.push(await measureFirstText(browser, server.url));
+  const waits = await measureUserWaits(browser, server.url, {
+    runs: RUNS,
+    password: DEMO_PASSWORD,
+  });
 
   const name = (r) => new URL(r.url).pathname.split('/').pop();
   console.log(`\nFirst screen of the web export (${server.url})\n`);
@@ -182,7 +186,6 @@ try {
   const jsGzip = sum(scripts, (r) => gzipSync(r.body).length);
   const fontBytes = sum(fonts, (r) => r.body.length);
   const imageBytes = sum(images, (r) => r.body.length);
-  const ms = (value) => `${value.toFixed(0)} ms`;
   console.log(
     `\n${table([
       ['figure', 'measured', 'budget'],
@@ -199,6 +202,8 @@ try {
       ['first text, min / max', `${ms(Math.min(...times))} / ${ms(Math.max(...times))}`, ''],
     ])}\n`,
   );
+  console.log(`${userWaitsHeading(RUNS)}\n${SHOWN_MEANS.join('\n')}\n`);
+  console.log(`${userWaitsTable(waits)}\n`);
 } finally {
   await browser.close();
   server.stop();
