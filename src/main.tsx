@@ -9,13 +9,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, palette } from './config/appTheme';
 import { getSettings } from './config/settings';
 import { loadLaterScreens } from './navigation/screens';
+import { linking } from './navigation/linking';
 import { navigatorKey } from './navigation/navigatorKey';
 import { HomeRoute, NamedRoute, StudentResultsEntryRoute } from './navigation/routeTable';
 import { ROUTE_NAMES, type RootStackParamList } from './navigation/types';
 import { SplashScreen } from './screens/SplashScreen';
 import { describeError } from './services/errors';
-import { openSessionStore } from './services/sessionStore';
-import { storedUserProblem } from './services/userRecord';
+import { readSession } from './services/sessionStore';
 import { DialogRoute } from './utils/dialogHost';
 import { MessageBarHost } from './utils/messageBar';
 import { PaperProvider, Text } from './widgets/paperCore';
@@ -49,6 +49,7 @@ export function MyApp() {
       <PaperProvider theme={theme}>
         <NavigationContainer
           ref={navigatorKey}
+          linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
@@ -81,9 +82,8 @@ export async function prepareStart(): Promise<StartResult> {
   } catch (error) {
     return { ok: false, message: describeError(error) };
   }
-  const store = await openSessionStore();
-  const problem = storedUserProblem(store.get('user'));
-  if (problem !== undefined) console.log(`Failed to decode user: ${problem}`);
+  const { user } = await readSession();
+  if (user.kind === 'unreadable') console.log(`Failed to decode user: ${user.problem}`);
   return { ok: true };
 }
 

@@ -3,8 +3,8 @@ import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from './navigatorKey';
 import { ROUTE_NAMES, type RouteName } from './types';
 
-/** Names are compared exactly; anything else is the login screen. */
-function resolveRouteName(name: string): RouteName {
+/** The route a name from outside the app stands for: compared exactly; anything else is the login screen. */
+export function resolveRouteName(name: string): RouteName {
   return (ROUTE_NAMES as readonly string[]).includes(name) ? (name as RouteName) : '/login';
 }
 
@@ -12,8 +12,11 @@ function resolveRouteName(name: string): RouteName {
  * Opens a route of the table by name, on top of the stack or in place of a route: the one whose
  * key is given, or else the top one.
  */
-export function navigateByName(name: string, mode: 'push' | 'replace', replacing?: string): void {
-  const routeName = resolveRouteName(name);
+export function navigateByName(
+  routeName: RouteName,
+  mode: 'push' | 'replace',
+  replacing?: string,
+): void {
   // A fresh key makes every navigation build a new route, even to a name already in the stack.
   if (mode === 'push') {
     navigatorKey.dispatch(StackActions.push(routeName));

@@ -35,5 +35,9 @@ export function resetTo<Name extends keyof RootStackParamList>(
   name: Name,
   params?: RootStackParamList[Name],
 ): void {
-  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  // Keeping the stack's own key makes this the same stack with fewer screens, so browser
+  // history folds the entries of the removed screens back into one.
+  navigatorKey.dispatch((state) =>
+    CommonActions.reset({ ...state, index: 0, routes: [{ name, params }] }),
+  );
 }

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { connectivity, preferenceValues } from '../platform/testing';
 import { renderApp, routeNames } from '../testing/renderApp';
-import { navigateByName } from './navigateByName';
+import { navigateByName, resolveRouteName } from './navigateByName';
 import { navigatorKey } from './navigatorKey';
 
 type Probes = typeof import('../testing/screenProbe');
@@ -35,7 +35,7 @@ jest.mock('../screens/AddResultsScreen', () => ({
 async function open(name: string, params?: object) {
   await act(async () => {
     if (params) navigatorKey.dispatch(StackActions.push(name, params));
-    else navigateByName(name, 'push');
+    else navigateByName(resolveRouteName(name), 'push');
   });
 }
 

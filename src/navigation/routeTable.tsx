@@ -1,8 +1,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { openedSessionStore, openSessionStore, type SessionStore } from '../services/sessionStore';
-import { decodeUserRecord, type UserRecord } from '../services/userRecord';
+import {
+  currentSession,
+  readSession,
+  userRecordOf,
+  type Session,
+  type UserRecord,
+} from '../services/sessionStore';
 import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
 import {
   AddResultsScreen,
@@ -44,25 +49,9 @@ const routeTable: Record<RouteName, RouteEntry> = {
   },
 };
 
-/** What a route hands its screen, read when the route is built. */
-function readRouteSession(store: SessionStore): RouteSession {
-  return {
-    institution: store.get('institution') ?? '',
-    user: decodeUserRecord(store.get('user')),
-  };
-}
-
-function useSessionStore(): SessionStore | undefined {
-  const [store, setStore] = useState(openedSessionStore);
-  useEffect(() => {
-    if (store) return;
-    let mounted = true;
-    void openSessionStore().then((opened) => mounted && setStore(opened));
-    return () => {
-      mounted = false;
-    };
-  }, [store]);
-  return store;
+/** What a route hands its screen: an absent slug is "", a user that is not an object is {}. */
+function routeSessionOf(session: Session): RouteSession {
+  return { institution: session.slug ?? '', user: userRecordOf(session.user) };
 }
 
 /** The stack screen behind every named route; the route's arguments are never looked at. */
@@ -71,27 +60,27 @@ export function NamedRoute({ route }: ScreenProps<RouteName>) {
   return entry.readsStore ? <StoreRoute build={entry.build} /> : entry.build();
 }
 
+/** Reads the store once, when the route is built; waits (a frame at most) if it is not open. */
 function StoreRoute({ build }: { build: (session: RouteSession) => ReactElement }) {
-  const store = useSessionStore();
-  if (!store) {
+  const [session, setSession] = useState(() => {
+    const now = currentSession();
+    return now && routeSessionOf(now);
+  });
+  useEffect(() => {
+    if (session) return;
+    let shown = true;
+    void readSession().then((read) => shown && setSession(routeSessionOf(read)));
+    return () => {
+      shown = false;
+    };
+  }, [session]);
+  if (!session) {
     return (
       <View style={styles.waiting} testID="route.waiting">
         <ActivityIndicator />
       </View>
     );
   }
-  return <BuiltRoute store={store} build={build} />;
-}
-
-function BuiltRoute({
-  store,
-  build,
-}: {
-  store: SessionStore;
-  build: (session: RouteSession) => ReactElement;
-}) {
-  // Read once, when the route is built.
-  const [session] = useState(() => readRouteSession(store));
   return build(session);
 }
 

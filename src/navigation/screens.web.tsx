@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/appTheme';
@@ -8,22 +8,37 @@ type LaterScreens = typeof import('./laterScreens');
 // One dynamic import for all of them: chunks that share code would have that code moved to a
 // common chunk, which loads with the first screen after all.
 let loading: Promise<LaterScreens> | undefined;
+let loaded: LaterScreens | undefined;
+
 export function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./laterScreens');
+  loading ??= import('./laterScreens').then((screens) => (loaded = screens));
   // A failed load (a lost connection in the browser) may be tried again by the next screen.
   loading.catch(() => (loading = undefined));
   return loading;
 }
 
-/** A screen whose code is fetched when it is first needed, or earlier by loadLaterScreens. */
+/**
+ * A screen whose code is fetched when it is first needed, or earlier by loadLaterScreens. Once
+ * the code is there the screen renders at once: no Suspense, whose fallback React holds on
+ * screen for a while before showing what has arrived.
+ */
 function lazyScreen<Props extends object>(pick: (screens: LaterScreens) => ComponentType<Props>) {
-  const Screen = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
   return function LazyScreen(props: Props) {
-    return (
-      <Suspense fallback={<Loading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [screens, setScreens] = useState(loaded);
+    useEffect(() => {
+      if (screens) return;
+      let shown = true;
+      void loadLaterScreens().then(
+        (arrived) => shown && setScreens(arrived),
+        () => {},
+      );
+      return () => {
+        shown = false;
+      };
+    }, [screens]);
+    if (!screens) return <Loading />;
+    const Screen = pick(screens);
+    return <Screen {...props} />;
   };
 }
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { UserRecord } from '../services/userRecord';
+import type { UserRecord } from '../services/sessionStore';
 
 /** The names of the route table; navigating by any other name opens the login screen. */
 export const ROUTE_NAMES = ['/login', '/home', '/profile', '/help', '/add-results'] as const;

@@ -1,5 +1,5 @@
 import { stringifyJson } from '../services/json';
-import type { UserRecord } from '../services/userRecord';
+import type { UserRecord } from '../services/sessionStore';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 
 type Props = { institution: string; user: UserRecord };

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { resetTo } from '../navigation/navigatorKey';
 import { protectedValues } from '../platform/testing';
 import { parseJson } from '../services/json';
-import type { UserRecord } from '../services/userRecord';
+import type { UserRecord } from '../services/sessionStore';
 import { fakeService, type FakeReply, type FakeService } from '../testing/fakeService';
 import { renderApp, routeNames } from '../testing/renderApp';
 

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useEffectEvent, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,15 +9,13 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, palette } from '../config/appTheme';
+import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { describeError } from '../services/errors';
-import { isJsonObject, textForm, type JsonObject } from '../services/json';
-import { endpointUrl, isSuccessEnvelope, sendRequest } from '../services/request';
-import { openSessionStore } from '../services/sessionStore';
-import type { UserRecord } from '../services/userRecord';
+import { readSession, type UserRecord } from '../services/sessionStore';
+import { displayText, getHomeData, type HomeData } from '../services/teacherService';
 import { showErrorDialog } from '../utils/errorDialog';
 import { useFadeIn } from '../utils/useFadeIn';
-import { useMounted } from '../utils/useMounted';
+import { LoadNotStarted, useLoad } from '../utils/useLoad';
 import { BottomNavBar } from '../widgets/BottomNavBar';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { MaterialCommunityIcons } from '../widgets/icons';
@@ -26,90 +23,43 @@ import { MaterialCommunityIcons } from '../widgets/icons';
 type Props = { institution: string; user: UserRecord };
 
 const FADE_MS = 600;
-const AMBER = '#F59E0B';
-const AMBER_TINT = 'rgba(245, 158, 11, 0.1)';
-
-/**
- * A value of the user record or the dashboard data as shown on a card: text as it is, a number
- * in its text form, and anything else (absent, null, a flag, a list, an object) as undefined.
- */
-export function shownText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined || typeof value === 'boolean') return undefined;
-  if (typeof value === 'object' && (Array.isArray(value) || isJsonObject(value))) return undefined;
-  return textForm(value);
-}
+const NO_TOKEN = 'No auth token found. Please login again.';
 
 /** The name in the welcome card: the short name, else the user name, else "User". */
 export function welcomeName(user: UserRecord): string {
-  return shownText(user.shortName) ?? shownText(user.username) ?? 'User';
-}
-
-/** The subject rows; an empty list means the card shows its note instead. */
-export function subjectRows(subjects: unknown): string[] {
-  if (!Array.isArray(subjects)) return [];
-  return subjects.map((subject) => shownText(subject) ?? 'Not Assigned');
+  return displayText(user.shortName) ?? displayText(user.username) ?? 'User';
 }
 
 /** The teacher's dashboard: welcome, class and phone, and the subjects taught. */
 export function HomeScreen({ institution, user }: Props) {
-  const [dashboardData, setDashboardData] = useState<JsonObject>({});
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
   const fade = useFadeIn(FADE_MS);
 
-  const fetchDashboardData = async () => {
-    const store = await openSessionStore();
-    const token = store.get('auth_token');
-    if (token === undefined) {
-      // The loading view stays; the app bar's logout is the way on.
-      if (mounted.current) showErrorDialog('No auth token found. Please login again.');
-      return;
-    }
+  const fetchDashboardData = async (): Promise<HomeData> => {
+    const { token } = await readSession();
+    // Nothing is sent; the loading view stays and the app bar's logout is the way on.
+    if (token === undefined) throw new LoadNotStarted(NO_TOKEN);
     try {
-      const reply = await sendRequest({
-        method: 'GET',
-        url: endpointUrl(institution, 'getHomeData'),
-        token,
-        contentTypeJson: true,
-      });
-      // Judged by the envelope alone: the status code is not looked at.
-      const body = reply.json();
-      if (!isSuccessEnvelope(body)) throw new Error('Failed to load dashboard data');
-      if (!mounted.current) return;
-      const data = body.data;
-      if (!isJsonObject(data)) throw new Error('The reply\'s "data" is not an object');
-      setDashboardData(data);
-      setLoading(false);
-      fade.start();
+      return await getHomeData(institution, token);
     } catch (error) {
       console.log(`Error fetching dashboard: ${describeError(error)}`);
-      if (!mounted.current) return;
-      setLoading(false);
-      showErrorDialog('Failed to load dashboard data.');
+      throw error;
     }
   };
 
-  // Loads once, when the screen opens; later loads are the user's pull-to-refresh.
-  const loadOnOpen = useEffectEvent(() => void fetchDashboardData());
-  useEffect(() => {
-    // State changes only after the awaited store read and reply, never within the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await fetchDashboardData();
-    if (mounted.current) setRefreshing(false);
-  };
+  const dashboard = useLoad(fetchDashboardData, {
+    onLoaded: fade.start,
+    onFailed: (error) =>
+      showErrorDialog(
+        error instanceof LoadNotStarted ? NO_TOKEN : 'Failed to load dashboard data.',
+      ),
+  });
+  const data = dashboard.data;
 
   return (
     <View style={styles.screen} testID="home">
       <CustomAppBar />
       <View style={styles.body}>
-        {loading ? (
+        {dashboard.loading ? (
           <View style={styles.loading} testID="home.loading">
             <ActivityIndicator size="large" color={palette.primary} />
             <Text variant="bodyMedium">Loading dashboard...</Text>
@@ -119,8 +69,8 @@ export function HomeScreen({ institution, user }: Props) {
             contentContainerStyle={styles.list}
             refreshControl={
               <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void onRefresh()}
+                refreshing={dashboard.refreshing}
+                onRefresh={() => void dashboard.refresh()}
                 colors={[palette.primary]}
                 tintColor={palette.primary}
               />
@@ -138,17 +88,17 @@ export function HomeScreen({ institution, user }: Props) {
                   label="Class Teacher"
                   icon="google-classroom"
                   color={palette.secondary}
-                  value={shownText(dashboardData.class_in_charge) ?? 'Not Assigned'}
+                  value={data?.classInCharge ?? 'Not Assigned'}
                 />
                 <InfoCard
                   id="phone"
                   label="Phone"
                   icon="phone"
                   color={palette.primary}
-                  value={shownText(user.phone) ?? 'N/A'}
+                  value={displayText(user.phone) ?? 'N/A'}
                 />
               </View>
-              <SubjectsCard rows={subjectRows(dashboardData.subjects)} />
+              <SubjectsCard rows={(data?.subjects ?? []).map((name) => name ?? 'Not Assigned')} />
             </Animated.View>
           </ScrollView>
         )}
@@ -163,7 +113,7 @@ function WelcomeCard({ name }: { name: string }) {
     <View style={[styles.welcomeShadow, { boxShadow: AppTheme.cardShadow }]}>
       <LinearGradient {...AppTheme.brandGradient} style={styles.welcome} testID="home.welcome">
         <View style={styles.welcomeIcon}>
-          <MaterialCommunityIcons name="hand-wave" size={28} color="#FFFFFF" />
+          <MaterialCommunityIcons name="hand-wave" size={28} color={palette.onPrimary} />
         </View>
         <View style={styles.welcomeText}>
           <Text variant="bodyLarge" style={styles.welcomeLine}>
@@ -214,7 +164,7 @@ function SubjectsCard({ rows }: { rows: string[] }) {
       </View>
       {rows.length === 0 ? (
         <View style={styles.note} testID="home.subjects.none">
-          <MaterialCommunityIcons name="information" size={20} color={AMBER} />
+          <MaterialCommunityIcons name="information" size={20} color={palette.amber} />
           <Text variant="bodyLarge" style={styles.noteText}>
             No Subjects Assigned
           </Text>
@@ -247,34 +197,44 @@ const card = AppTheme.lightTheme.components.card.style;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  list: { padding: 16, flexGrow: 1 },
-  content: { gap: 16 },
-  welcomeShadow: { borderRadius: 16 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  list: { padding: spacing.lg, flexGrow: 1 },
+  content: { gap: spacing.lg },
+  welcomeShadow: { borderRadius: radii.lg },
   welcome: {
-    borderRadius: 16,
-    padding: 20,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.lg,
   },
   welcomeIcon: {
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: palette.onPrimaryTranslucent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   welcomeText: { flex: 1 },
-  welcomeLine: { color: 'rgba(255, 255, 255, 0.9)' },
-  welcomeName: { color: '#FFFFFF', fontWeight: '700' },
-  card: { ...card, padding: 16, boxShadow: AppTheme.cardShadow },
-  infoRow: { flexDirection: 'row', gap: 16 },
-  infoCard: { flex: 1, flexBasis: 0, gap: 8 },
-  infoLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  subjectsTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  welcomeLine: { color: palette.onPrimaryMuted },
+  welcomeName: { color: palette.onPrimary, fontWeight: '700' },
+  card: { ...card, padding: spacing.lg, boxShadow: AppTheme.cardShadow },
+  infoRow: { flexDirection: 'row', gap: spacing.lg },
+  infoCard: { flex: 1, flexBasis: 0, gap: spacing.sm },
+  infoLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  subjectsTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  subjectRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   badge: {
     minWidth: 28,
     height: 28,
@@ -284,15 +244,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  badgeText: { color: palette.onPrimary, fontSize: 13, fontWeight: '700' },
   subjectName: { flex: 1 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: AMBER_TINT,
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: palette.amberTint,
   },
-  noteText: { fontStyle: 'italic', color: AMBER },
+  noteText: { fontStyle: 'italic', color: palette.amber },
 });

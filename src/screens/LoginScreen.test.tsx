@@ -78,6 +78,10 @@ async function tapLogin() {
 type Rendered = ReturnType<typeof screen.getByTestId>;
 
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
+const textOf = (node: Rendered | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** What the institution field shows: the choice, or the hint. */
+const institutionShown = () => textOf(screen.getByTestId('login.institution.value'));
 const loginCalls = () => service.calls.filter((call) => call.method === 'POST');
 const errorText = () => screen.getByTestId('error_dialog.body').props.children as string;
 const homeProbe = () => screen.getByTestId('probe.HomeScreen').props.children as string;
@@ -136,7 +140,7 @@ describe('the institution area', () => {
 
     await act(async () => reply.resolve({ json: { status: 'success', institutions: DIRECTORY } }));
     expect(screen.queryByText('Loading institutions...')).toBeNull();
-    expect(valueOf('login.institution.value')).toBe('Select your institution');
+    expect(institutionShown()).toBe('Select your institution');
     expect(screen.getAllByText('Institution').length).toBeGreaterThan(0);
   });
 
@@ -213,7 +217,7 @@ describe('login', () => {
       service.answer('POST', path, { status: 401, json: { status: 'error', message: 'No' } });
       await openLogin();
       await chooseInstitution(institution);
-      expect(valueOf('login.institution.value')).toBe(institution);
+      expect(institutionShown()).toBe(institution);
       type('login.username', username);
       type('login.password', password);
       await tapLogin();
@@ -231,7 +235,8 @@ describe('login', () => {
     async (status) => {
       service.answer('POST', "/st.aidan'slake-sideschool/api/login", {
         status,
-        text: '{"status":"success","token":"tok-9f","user":{"fullName":"Ama Mensah","staffNo":7.0}}',
+        // A repeated key counts once, with its last value, as JSON readers take it.
+        text: '{"status":"error","status":"success","token":"tok-9f","user":{"fullName":"Ama Mensah","staffNo":7.0}}',
       });
       await openLogin();
       await chooseInstitution("St. Aidan's Lake-Side School");
@@ -307,6 +312,16 @@ describe('login', () => {
       'Login failed: The server sent no valid session token.',
     ],
     [
+      'a success whose token has a line break',
+      { json: { status: 'success', token: 'tok\r\nX-Injected: 1', user: {} } },
+      'Login failed: The server sent no valid session token.',
+    ],
+    [
+      'a success whose token is not plain ASCII',
+      { json: { status: 'success', token: 'tøk-Ɛ', user: {} } },
+      'Login failed: The server sent no valid session token.',
+    ],
+    [
       'a success without a token',
       { json: { status: 'success', user: {} } },
       'Login failed: The server sent no valid session token.',
@@ -337,11 +352,36 @@ describe('login', () => {
       await act(async () => fireEvent.press(screen.getByText('OK')));
       expect(routeNames()).toEqual(['/login']);
       expect(isDisabled('login.submit')).toBe(false);
-      expect(valueOf('login.institution.value')).toBe('Kestrel Ridge Academy');
+      expect(institutionShown()).toBe('Kestrel Ridge Academy');
       expect(valueOf('login.username')).toBe('ama.mensah');
       expect(valueOf('login.password')).toBe('secret');
     },
   );
+
+  it('stores nothing when the device refuses part of the session, and says so', async () => {
+    service.answer('POST', '/kestrelridgeacademy/api/login', {
+      json: { status: 'success', token: 'tok', user: { fullName: 'Ama', photo: 'x'.repeat(64) } },
+    });
+    // The user record is over the browser's storage quota.
+    const { preferences } =
+      jest.requireMock<typeof import('../platform/preferences')>('../platform/preferences');
+    const setItem = preferences.setItem;
+    jest
+      .spyOn(preferences, 'setItem')
+      .mockImplementation((key, value) =>
+        key === 'user'
+          ? Promise.reject(new Error('QuotaExceededError: Setting the value exceeded the quota.'))
+          : setItem(key, value),
+      );
+    await openLogin();
+    await chooseInstitution('Kestrel Ridge Academy');
+    await tapLogin();
+    await loginSettles();
+
+    expect(errorText()).toBe('Login failed: The session could not be saved on this device.');
+    expect(protectedValues.size + preferenceValues.size).toBe(0);
+    expect(routeNames()).toEqual(['/login', 'Dialog']);
+  });
 
   it('offline, offers to retry before anything else; "Retry" checks the connection again', async () => {
     service.answer('POST', '/kestrelridgeacademy/api/login', {
@@ -468,7 +508,7 @@ describe('"View Student Results"', () => {
 
     await act(async () => navigatorKey.goBack());
     expect(routeNames()).toEqual(['/login']);
-    expect(valueOf('login.institution.value')).toBe('Ridgeway College');
+    expect(institutionShown()).toBe('Ridgeway College');
     expect(valueOf('login.username')).toBe('kofi');
     expect(valueOf('login.password')).toBe('pw');
     expect(service.callsTo(DIRECTORY_PATH)).toHaveLength(1);

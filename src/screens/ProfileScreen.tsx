@@ -1,13 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, palette } from '../config/appTheme';
-import { openSessionStore } from '../services/sessionStore';
+import { AppTheme, palette, radii, spacing, tint } from '../config/appTheme';
+import { readSession } from '../services/sessionStore';
 import { useFadeIn } from '../utils/useFadeIn';
-import { useMounted } from '../utils/useMounted';
+import { useLoad } from '../utils/useLoad';
 import { BottomNavBar } from '../widgets/BottomNavBar';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import {
@@ -15,6 +14,7 @@ import {
   LOADING,
   LOADING_TEXTS,
   profileInfoFrom,
+  type ProfileInfo,
   type ProfileTexts,
 } from './profileInfo';
 
@@ -38,53 +38,53 @@ const DETAIL_ROWS: readonly DetailRow[] = [
     label: 'Short Name',
     field: 'shortName',
     icon: 'badge-account',
-    accent: '#2563EB',
+    accent: palette.primary,
   },
   {
     id: 'gender',
     label: 'Gender',
     field: 'gender',
     icon: 'gender-male-female',
-    accent: '#8B5CF6',
+    accent: palette.violet,
   },
-  { id: 'phone', label: 'Phone Number', field: 'phone', icon: 'phone', accent: '#10B981' },
-  { id: 'email', label: 'Email Address', field: 'email', icon: 'email', accent: '#FF9800' },
+  { id: 'phone', label: 'Phone Number', field: 'phone', icon: 'phone', accent: palette.secondary },
+  { id: 'email', label: 'Email Address', field: 'email', icon: 'email', accent: palette.orange },
   {
     id: 'institution',
     label: 'Institution',
     field: 'institution',
     icon: 'school',
-    accent: '#3F51B5',
+    accent: palette.indigo,
   },
 ];
 
 const FADE_MS = 600;
 
+/** The texts the screen shows, read from the session on the device when it opens. */
+async function loadUserInfo(institution: string): Promise<ProfileInfo & { institution: string }> {
+  const session = await readSession();
+  const info = profileInfoFrom(session.user);
+  if (info.problem !== undefined) console.log(`Error decoding user data: ${info.problem}`);
+  return { ...info, institution: session.institutionName ?? institution };
+}
+
 /** The signed-in teacher's own details, read from the session on the device. */
 export function ProfileScreen({ institution }: Props) {
-  const [texts, setTexts] = useState<DisplayTexts>({ ...LOADING_TEXTS, institution: LOADING });
-  const mounted = useMounted();
   const fade = useFadeIn(FADE_MS);
-  const startFade = fade.start;
   const insets = useSafeAreaInsets();
-
   // Read once, when the screen opens; the screen does not reload while shown.
-  useEffect(() => {
-    const loadUserInfo = async () => {
-      const store = await openSessionStore();
-      if (!mounted.current) return;
-      const info = profileInfoFrom(store.get('user'));
-      if (info.problem !== undefined) console.log(`Error decoding user data: ${info.problem}`);
-      if (!info.loaded) {
-        // The other texts keep "Loading..." and the rows stay hidden.
-        setTexts((shown) => ({ ...shown, ...info.texts }));
-        return;
-      }
-      setTexts({ ...info.texts, institution: store.get('institutionRaw') ?? institution });
-      startFade();
-    };
-    void loadUserInfo();
-  }, [startFade, institution, mounted]);
+  const { data: info } = useLoad(() => loadUserInfo(institution), {
+    onLoaded: (loaded) => {
+      if (loaded.loaded) fade.start();
+    },
+  });
+  // Until the record is read, and when it cannot be, every text not read stays "Loading...".
+  const texts: DisplayTexts = {
+    ...LOADING_TEXTS,
+    institution: LOADING,
+    ...info?.texts,
+    ...(info?.loaded ? { institution: info.institution } : {}),
+  };
 
   return (
     <View style={styles.screen} testID="profile">
@@ -111,7 +111,7 @@ export function ProfileScreen({ institution }: Props) {
         <Animated.View style={[styles.rows, { opacity: fade.opacity }]} testID="profile.rows">
           {DETAIL_ROWS.map((row) => (
             <View key={row.id} style={styles.row} testID={`profile.row.${row.id}`}>
-              <View style={[styles.iconTint, { backgroundColor: `${row.accent}1A` }]}>
+              <View style={[styles.iconTint, { backgroundColor: tint(row.accent, 0.1) }]}>
                 <MaterialCommunityIcons name={row.icon} size={24} color={row.accent} />
               </View>
               <View style={styles.rowText}>
@@ -141,43 +141,43 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   header: {
     alignItems: 'center',
-    paddingBottom: 32,
-    paddingHorizontal: 24,
-    borderBottomLeftRadius: 32,
-    borderBottomRightRadius: 32,
-    gap: 12,
+    paddingBottom: spacing.xxxl,
+    paddingHorizontal: spacing.xxl,
+    borderBottomLeftRadius: radii.xl,
+    borderBottomRightRadius: radii.xl,
+    gap: spacing.md,
   },
   avatar: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   initials: { fontSize: 36, fontWeight: '700', color: palette.primary },
-  fullName: { color: '#FFFFFF', textAlign: 'center' },
+  fullName: { color: palette.onPrimary, textAlign: 'center' },
   rolePill: {
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 6,
-    borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderRadius: radii.pill,
+    backgroundColor: palette.onPrimaryTranslucent,
   },
-  role: { color: '#FFFFFF' },
-  list: { padding: 16 },
-  rows: { gap: 12 },
+  role: { color: palette.onPrimary },
+  list: { padding: spacing.lg },
+  rows: { gap: spacing.md },
   row: {
     ...card,
-    padding: 16,
+    padding: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.lg,
     boxShadow: AppTheme.cardShadow,
   },
   iconTint: {
     width: 48,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,12 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../config/appTheme';
+import { AppTheme, palette, spacing } from '../config/appTheme';
 import { resetTo } from '../navigation/navigatorKey';
 import { describeError } from '../services/errors';
 import { isConnected } from '../services/networkCheck';
-import { openSessionStore } from '../services/sessionStore';
-import { decodeUserRecord, storedUserProblem, type UserRecord } from '../services/userRecord';
+import { forgetStoredUser, readSession, userRecordOf } from '../services/sessionStore';
 import { showErrorDialog } from '../utils/errorDialog';
 import { OfflineView } from '../utils/OfflineView';
 import { showRetryDialog } from '../utils/retryDialog';
@@ -24,15 +23,6 @@ const SESSION_WAIT_MS = 2000;
  */
 async function runUpdateStep(onContinue: () => void): Promise<void> {
   onContinue();
-}
-
-/**
- * The stored user record: a text that looks like an object must decode to one, or it is reported
- * as a problem; any other text, or none, gives an empty record.
- */
-function readStoredUser(text: string | undefined): { user: UserRecord; problem?: string } {
-  const problem = storedUserProblem(text);
-  return problem === undefined ? { user: decodeUserRecord(text) } : { user: {}, problem };
 }
 
 function wait(ms: number): Promise<void> {
@@ -57,21 +47,19 @@ export function SplashScreen() {
 
     const _checkLoginStatus = async () => {
       if (!shown() || offlineFlag.current) return;
-      const store = await openSessionStore();
       // Presence decides, so an empty token or slug still counts.
-      const token = store.get('auth_token');
-      const institution = store.get('institution');
-      const { user, problem } = readStoredUser(store.get('user'));
-      if (problem !== undefined) {
-        console.log(`Error decoding user JSON: ${problem}`);
+      const { token, slug: institution, user: stored } = await readSession();
+      if (stored.kind === 'unreadable') {
+        console.log(`Error decoding user JSON: ${stored.problem}`);
         try {
-          await store.remove('user');
+          await forgetStoredUser();
         } catch (error) {
           // The record is already gone from the loaded values; the launch goes on without it.
           console.log(`Error removing user: ${describeError(error)}`);
         }
         if (shown()) showErrorDialog('User data is Expired. Please log in again.');
       }
+      const user = userRecordOf(stored);
       await wait(SESSION_WAIT_MS);
       if (!shown() || offlineFlag.current) return;
       requestAnimationFrame(() => {
@@ -128,7 +116,7 @@ function Brand() {
   return (
     <View style={styles.centre}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="school" size={64} color="#FFFFFF" />
+        <MaterialCommunityIcons name="school" size={64} color={palette.onPrimary} />
       </View>
       <Text variant="displayLarge" style={styles.mark}>
         CR
@@ -141,7 +129,7 @@ function Brand() {
       </Text>
       <ActivityIndicator
         size="large"
-        color="#FFFFFF"
+        color={palette.onPrimary}
         style={styles.progress}
         testID="splash.progress"
       />
@@ -151,18 +139,24 @@ function Brand() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    padding: spacing.xxl,
+  },
   badge: {
     width: 120,
     height: 120,
     borderRadius: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    marginBottom: spacing.lg,
+    backgroundColor: palette.onPrimaryTranslucent,
   },
-  mark: { color: '#FFFFFF', fontSize: 48, lineHeight: 56, fontWeight: '900' },
-  title: { color: '#FFFFFF', fontWeight: '700' },
-  byline: { color: 'rgba(255, 255, 255, 0.8)' },
-  progress: { marginTop: 24 },
+  mark: { color: palette.onPrimary, fontSize: 48, lineHeight: 56, fontWeight: '900' },
+  title: { color: palette.onPrimary, fontWeight: '700' },
+  byline: { color: palette.onPrimaryMuted },
+  progress: { marginTop: spacing.xxl },
 });

@@ -1,4 +1,8 @@
+import { decodeStoredUser } from '../services/sessionStore';
 import { initials, profileInfoFrom } from './profileInfo';
+
+// The profile reads the record as the session store decodes it.
+const infoOf = (stored: string | undefined) => profileInfoFrom(decodeStoredUser(stored));
 
 describe('initials', () => {
   it.each([
@@ -33,7 +37,7 @@ describe('profileInfoFrom', () => {
   it('reads every field, and defaults for the absent and the null ones', () => {
     const stored =
       '  {"fullName":"Ama Mensah","shortName":"Ms Ama","gender":null,"phone":"0244 111 222","role":"Teacher","extra":5}';
-    expect(profileInfoFrom(stored)).toEqual({
+    expect(infoOf(stored)).toEqual({
       texts: {
         fullName: 'Ama Mensah',
         shortName: 'Ms Ama',
@@ -47,7 +51,7 @@ describe('profileInfoFrom', () => {
   });
 
   it('gives the defaults for an empty record', () => {
-    expect(profileInfoFrom('{}')).toEqual({
+    expect(infoOf('{}')).toEqual({
       texts: {
         fullName: 'Unknown',
         shortName: 'N/A',
@@ -66,7 +70,7 @@ describe('profileInfoFrom', () => {
     ['an array', '[{"fullName":"Ama"}]'],
     ['a quoted text', '"{}"'],
   ])('falls back quietly for %s', (_, stored) => {
-    expect(profileInfoFrom(stored)).toEqual({ texts: fallback, loaded: false });
+    expect(infoOf(stored)).toEqual({ texts: fallback, loaded: false });
   });
 
   it.each([
@@ -75,7 +79,7 @@ describe('profileInfoFrom', () => {
     ['an object', '{"role":{"name":"Teacher"}}', /"role" is not text/],
     ['a flag', '{"email":false}', /"email" is not text/],
   ])('falls back and says why for %s', (_, stored, why) => {
-    const info = profileInfoFrom(stored);
+    const info = infoOf(stored);
     expect(info.texts).toEqual(fallback);
     expect(info.loaded).toBe(false);
     expect(info.problem).toMatch(why);

@@ -1,5 +1,4 @@
-import { describeError } from '../services/errors';
-import { isJsonObject, parseJson } from '../services/json';
+import type { StoredUser } from '../services/sessionStore';
 
 export const LOADING = 'Loading...';
 
@@ -50,22 +49,16 @@ function fallback(problem?: string): ProfileInfo {
 }
 
 /**
- * The profile texts from the stored "user" value. Only a text that begins with "{" is read;
- * a field that is absent or null takes its default, and one that is not text makes the whole
- * record unreadable, so the screen never mixes read values with fallback ones.
+ * The profile texts from the stored user record. Only a record that was stored as an object is
+ * read; a field that is absent or null takes its default, and one that is not text makes the
+ * whole record unreadable, so the screen never mixes read values with fallback ones.
  */
-export function profileInfoFrom(storedUser: string | undefined): ProfileInfo {
-  if (storedUser === undefined || !storedUser.trim().startsWith('{')) return fallback();
-  let record: unknown;
-  try {
-    record = parseJson(storedUser);
-  } catch (error) {
-    return fallback(describeError(error));
-  }
-  if (!isJsonObject(record)) return fallback('the stored user is not a JSON object');
+export function profileInfoFrom(user: StoredUser): ProfileInfo {
+  if (user.kind === 'unreadable') return fallback(user.problem);
+  if (user.kind !== 'record') return fallback();
   const texts = { ...DEFAULTS };
   for (const field of FIELDS) {
-    const value = record[field];
+    const value = user.record[field];
     if (value === undefined || value === null) continue;
     if (typeof value !== 'string') return fallback(`"${field}" is not text`);
     texts[field] = value;

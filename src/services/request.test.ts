@@ -247,7 +247,7 @@ describe('sendable tokens', () => {
     ['', true],
     ['tok-Ab9.x_~+/=', true],
     ['a b\tc', true],
-    ['Zoë\u00FF', true],
+    ['Zoë\u00FF', false],
     [' leading', true],
     ['trailing ', false],
     ['trailing\t', false],

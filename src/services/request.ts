@@ -75,12 +75,13 @@ export function encodePathSegment(value: string): string {
 // ---------------------------------------------------------------------------------------------
 // Sending
 
-// Tab, printable ASCII and Latin-1: what an HTTP header value carries as it is.
-const HEADER_VALUE_UNSAFE = /[^\t\x20-\x7E\x80-\xFF]/;
+// Tab and printable ASCII: what every client carries as it is (browsers take Latin-1 too, but
+// Android's HTTP client refuses any header value outside ASCII).
+const HEADER_VALUE_UNSAFE = /[^\t\x20-\x7E]/;
 
 /**
- * True when "Bearer " followed by the token goes out as a header value unchanged: no control
- * character but tab, nothing above U+00FF, and no trailing space or tab, which fetch trims off.
+ * True when "Bearer " followed by the token goes out as a header value unchanged: tab and
+ * printable ASCII only, and no trailing space or tab, which fetch trims off.
  */
 export function isSendableToken(token: string): boolean {
   return !HEADER_VALUE_UNSAFE.test(token) && !/[\t ]$/.test(token);

@@ -1,11 +1,22 @@
 import { deviceLog, preferenceValues, protectedValues } from '../platform/testing';
+import { preferences } from '../platform/preferences';
 import {
+  decodeStoredUser,
   institutionSlug,
   loadSessionStore,
+  logout,
   openSessionStore,
-  saveLoginSession,
+  readSession,
+  saveLogin,
   SESSION_KEYS,
 } from './sessionStore';
+
+const LOGIN = {
+  token: 'tok-123',
+  slug: 'ridgeacademy',
+  institutionName: 'Ridge Academy',
+  user: { fullName: 'Ama Mensah' },
+};
 
 describe('session store', () => {
   it('opens once per process and returns the same loaded store', async () => {
@@ -18,13 +29,7 @@ describe('session store', () => {
   });
 
   it('keeps the token in protected storage and the rest in the preferences', async () => {
-    const store = await loadSessionStore();
-    await saveLoginSession(store, {
-      token: 'tok-123',
-      institution: 'ridgeacademy',
-      institutionRaw: 'Ridge Academy',
-      userJson: '{"fullName":"Ama Mensah"}',
-    });
+    await saveLogin(LOGIN);
     expect(protectedValues.get('auth_token')).toBe('tok-123');
     expect(preferenceValues.has('auth_token')).toBe(false);
     expect(Object.fromEntries(preferenceValues)).toEqual({
@@ -37,13 +42,9 @@ describe('session store', () => {
   });
 
   it('writes a login in order, each write finished before the next begins', async () => {
-    const store = await loadSessionStore();
-    await saveLoginSession(store, {
-      token: 't',
-      institution: 's',
-      institutionRaw: 'S',
-      userJson: 'null',
-    });
+    await openSessionStore();
+    await saveLogin({ ...LOGIN, user: null });
+    expect(preferenceValues.get('user')).toBe('null');
     expect(deviceLog).toEqual([
       'begin protected.set auth_token',
       'end protected.set auth_token',
@@ -88,11 +89,38 @@ describe('session store', () => {
     expect(preferenceValues.has('auth_token')).toBe(false);
   });
 
-  it('clear removes all five keys, in memory and on the device', async () => {
+  it('a login whose writes fail halfway leaves nothing of itself behind', async () => {
+    preferenceValues.set('recent_entries', '[]');
+    const store = await openSessionStore();
+    const setItem = jest.spyOn(preferences, 'setItem');
+    // The record is too large for the device, as a browser's storage quota refuses it.
+    setItem.mockImplementation(async (key, value) => {
+      if (key === 'user') throw new Error('QuotaExceededError: the quota has been exceeded');
+      preferenceValues.set(key, value);
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await expect(saveLogin(LOGIN)).rejects.toThrow(
+        'The session could not be saved on this device.',
+      );
+    } finally {
+      setItem.mockRestore();
+      log.mockRestore();
+    }
+    for (const key of ['auth_token', 'institution', 'institutionRaw', 'user'] as const) {
+      expect(store.get(key)).toBeUndefined();
+    }
+    expect(Object.fromEntries(preferenceValues)).toEqual({ recent_entries: '[]' });
+    expect(protectedValues.size).toBe(0);
+    // The next start finds no session.
+    expect((await loadSessionStore()).get('auth_token')).toBeUndefined();
+  });
+
+  it('logout removes all five keys, in memory and on the device', async () => {
     protectedValues.set('auth_token', 't');
     for (const key of SESSION_KEYS.slice(1)) preferenceValues.set(key, 'v');
-    const store = await loadSessionStore();
-    await store.clear();
+    const store = await openSessionStore();
+    await logout();
     for (const key of SESSION_KEYS) expect(store.get(key)).toBeUndefined();
     expect(preferenceValues.size).toBe(0);
     expect(protectedValues.size).toBe(0);
@@ -110,6 +138,30 @@ describe('session store', () => {
     expect(preferenceValues.has('user')).toBe(false);
     expect(store.get('auth_token')).toBe('t');
     expect(store.get('institution')).toBe('x');
+  });
+});
+
+describe('the stored user record', () => {
+  it.each([
+    [undefined, { kind: 'absent' }],
+    ['null', { kind: 'not-an-object' }],
+    ['[{"fullName":"A"}]', { kind: 'not-an-object' }],
+    [' \n {"fullName":"A","fullName":"B"} ', { kind: 'record', record: { fullName: 'B' } }],
+    ['{"fullName":', { kind: 'unreadable', problem: expect.any(String) }],
+    ['{"a":1} trailing', { kind: 'unreadable', problem: expect.any(String) }],
+  ])('%j decodes as %j', (stored, expected) => {
+    expect(decodeStoredUser(stored)).toEqual(expected);
+  });
+
+  it('is handed out with the rest of the session, each value absent when not stored', async () => {
+    preferenceValues.set('institution', '');
+    preferenceValues.set('user', '{"phone":"0244"}');
+    expect(await readSession()).toEqual({
+      token: undefined,
+      slug: '',
+      institutionName: undefined,
+      user: { kind: 'record', record: { phone: '0244' } },
+    });
   });
 });
 

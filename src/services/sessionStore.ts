@@ -1,5 +1,7 @@
 import { preferences } from '../platform/preferences';
 import { protectedStorage } from '../platform/protectedStorage';
+import { describeError } from './errors';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
 
 export const SESSION_KEYS = [
   'auth_token',
@@ -14,6 +16,7 @@ export type SessionKey = (typeof SESSION_KEYS)[number];
 // The bearer token lives in protected storage; everything else in the preferences.
 const TOKEN_KEY = 'auth_token';
 
+/** The raw key-value store; only this module and the owners of stored lists use it. */
 export type SessionStore = {
   /** The loaded value, or undefined when the key is absent. */
   get(key: SessionKey): string | undefined;
@@ -22,6 +25,28 @@ export type SessionStore = {
   remove(key: SessionKey): Promise<void>;
   /** Removes every value the app has stored. */
   clear(): Promise<void>;
+};
+
+/** The teacher's record from the login reply, kept whole. */
+export type UserRecord = JsonObject;
+
+/** The stored "user" text as decoded once for every reader. */
+export type StoredUser =
+  | { kind: 'absent' }
+  /** A text that does not look like an object (after trimming it does not begin with "{"). */
+  | { kind: 'not-an-object' }
+  | { kind: 'record'; record: UserRecord }
+  /** A text that looks like an object but does not decode to one. */
+  | { kind: 'unreadable'; problem: string };
+
+/** The teacher's session as the screens see it; each value is absent when not stored. */
+export type Session = {
+  token: string | undefined;
+  /** The institution slug ("institution"). */
+  slug: string | undefined;
+  /** The institution name as listed in the directory ("institutionRaw"). */
+  institutionName: string | undefined;
+  user: StoredUser;
 };
 
 /** Reads the device once and returns a store over the loaded values. */
@@ -76,30 +101,113 @@ export function openSessionStore(): Promise<SessionStore> {
   return opening;
 }
 
-/** The store if it has finished loading, for code that must not wait a frame. */
-export function openedSessionStore(): SessionStore | undefined {
-  return opened;
-}
-
 /** Lets each test start from a device that has not been read yet. */
 export function forgetOpenedSessionStore(): void {
   opening = undefined;
   opened = undefined;
 }
 
+/** The one decoder of the stored user record. */
+export function decodeStoredUser(text: string | undefined): StoredUser {
+  if (text === undefined) return { kind: 'absent' };
+  if (!text.trim().startsWith('{')) return { kind: 'not-an-object' };
+  try {
+    const value = parseJson(text);
+    if (isJsonObject(value)) return { kind: 'record', record: value };
+    return { kind: 'unreadable', problem: 'the decoded value is not a JSON object' };
+  } catch (error) {
+    return { kind: 'unreadable', problem: describeError(error) };
+  }
+}
+
+/** The user record a screen is given: anything but a decoded object is an empty record. */
+export function userRecordOf(user: StoredUser): UserRecord {
+  return user.kind === 'record' ? user.record : {};
+}
+
+function sessionOf(store: SessionStore): Session {
+  return {
+    token: store.get('auth_token'),
+    slug: store.get('institution'),
+    institutionName: store.get('institutionRaw'),
+    user: decodeStoredUser(store.get('user')),
+  };
+}
+
+/** The session as stored now; opens the store first if it is not open yet. */
+export async function readSession(): Promise<Session> {
+  return sessionOf(await openSessionStore());
+}
+
+/** The session, without waiting, once the store is open (start-up opens it before any screen). */
+export function currentSession(): Session | undefined {
+  return opened && sessionOf(opened);
+}
+
 export type LoginSession = {
   token: string;
-  institution: string;
-  institutionRaw: string;
-  userJson: string;
+  slug: string;
+  institutionName: string;
+  /** The reply's "user" value as received; a missing one is written as the text null. */
+  user: unknown;
 };
 
-/** The four writes of a login, in order, each finished before the next begins. */
-export async function saveLoginSession(store: SessionStore, session: LoginSession): Promise<void> {
-  await store.set('auth_token', session.token);
-  await store.set('institution', session.institution);
-  await store.set('institutionRaw', session.institutionRaw);
-  await store.set('user', session.userJson);
+export class SessionSaveError extends Error {}
+
+const LOGIN_KEYS = ['auth_token', 'institution', 'institutionRaw', 'user'] as const;
+
+/**
+ * The four writes of a login, in order, each finished before the next begins. They succeed
+ * together or leave the store as it was, so a failed login never leaves half a session behind.
+ */
+export async function saveLogin(session: LoginSession): Promise<void> {
+  const store = await openSessionStore();
+  const values = [
+    session.token,
+    session.slug,
+    session.institutionName,
+    stringifyJson(session.user),
+  ];
+  const before = LOGIN_KEYS.map((key) => store.get(key));
+  let written = 0;
+  try {
+    for (const [index, key] of LOGIN_KEYS.entries()) {
+      written = index + 1;
+      await store.set(key, values[index]!);
+    }
+  } catch (error) {
+    console.log(`Error saving the session: ${describeError(error)}`);
+    await restore(store, LOGIN_KEYS.slice(0, written), before);
+    throw new SessionSaveError('The session could not be saved on this device.');
+  }
+}
+
+async function restore(
+  store: SessionStore,
+  keys: readonly SessionKey[],
+  before: (string | undefined)[],
+) {
+  for (const [index, key] of keys.entries()) {
+    const value = before[index];
+    try {
+      if (value === undefined) await store.remove(key);
+      else await store.set(key, value);
+    } catch (error) {
+      console.log(`Error restoring ${key}: ${describeError(error)}`);
+    }
+  }
+}
+
+/** Forgets a stored user record that cannot be read; the rest of the session stays. */
+export async function forgetStoredUser(): Promise<void> {
+  const store = await openSessionStore();
+  await store.remove('user');
+}
+
+/** Forgets everything stored on the device: the session and the remembered lookups. */
+export async function logout(): Promise<void> {
+  const store = await openSessionStore();
+  await store.clear();
 }
 
 /** The institution slug: every space removed, then lower-cased. */

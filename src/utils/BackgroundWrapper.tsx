@@ -1,10 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-const picture = require('../../assets/images/bg.png');
+import { palette } from '../config/appTheme';
 
-// Shown when the picture cannot be loaded; white text stays readable on it too.
-const FALLBACK_GREY = '#757575';
+const picture = require('../../assets/images/bg.png');
 
 /** The background picture, darkened by 10 %, behind a screen's content. */
 export function BackgroundWrapper({ children }: { children: ReactNode }) {
@@ -32,6 +31,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // absoluteFill alone leaves an image its intrinsic size on the web.
   picture: { width: '100%', height: '100%' },
-  grey: { backgroundColor: FALLBACK_GREY },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
+  // Shown when the picture cannot be loaded; white text stays readable on it too.
+  grey: { backgroundColor: palette.fallbackGrey },
+  dim: { backgroundColor: palette.dim },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette } from '../config/appTheme';
+import { palette, radii, spacing } from '../config/appTheme';
 import { Surface, Text } from '../widgets/paperCore';
 
 type Props = {
@@ -12,17 +12,24 @@ type Props = {
   testID: string;
 };
 
-/** The card every dialog route draws: title, body and a row of actions at the end. */
+/**
+ * The card every dialog route draws: title, body and a row of actions at the end. However long
+ * the body, the card stays within the screen: the body scrolls, title and actions stay in view.
+ */
 export function DialogCard({ title, titleColor = palette.text, body, actions, testID }: Props) {
   return (
     <Surface style={styles.card} elevation={3} testID={testID} role="alertdialog">
-      <Text variant="headlineMedium" style={[styles.title, { color: titleColor }]}>
-        {title}
-      </Text>
-      <Text variant="bodyLarge" style={styles.body} testID={`${testID}.body`}>
-        {body}
-      </Text>
-      <View style={styles.actions}>{actions}</View>
+      <View style={styles.column}>
+        <Text variant="headlineMedium" style={[styles.title, { color: titleColor }]}>
+          {title}
+        </Text>
+        <ScrollView style={styles.bodyScroll} testID={`${testID}.scroll`}>
+          <Text variant="bodyLarge" testID={`${testID}.body`}>
+            {body}
+          </Text>
+        </ScrollView>
+        <View style={styles.actions}>{actions}</View>
+      </View>
     </Surface>
   );
 }
@@ -31,11 +38,12 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 400,
-    borderRadius: 16,
-    padding: 24,
+    maxHeight: '100%',
+    borderRadius: radii.lg,
     backgroundColor: palette.surface,
   },
-  title: { fontWeight: '700', marginBottom: 16 },
-  body: { marginBottom: 24 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  column: { maxHeight: '100%', padding: spacing.xxl },
+  title: { fontWeight: '700', marginBottom: spacing.lg },
+  bodyScroll: { flexGrow: 0, flexShrink: 1, marginBottom: spacing.xxl },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
 });

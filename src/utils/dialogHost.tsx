@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette, spacing } from '../config/appTheme';
 import {
   hasRoute,
   navigatorKey,
@@ -63,6 +64,10 @@ export function showDialog<T>(
 export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
   const { dialogId } = route.params;
   const entry = registry.get(dialogId);
+  // A dialog that has already closed comes back only through browser history: it goes again.
+  useEffect(() => {
+    if (!entry) removeRoute(route.key);
+  }, [entry, route.key]);
   if (!entry) return null;
   const close: CloseDialog<unknown> = (answer) => {
     if (!registry.has(dialogId)) return;
@@ -87,7 +92,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    padding: spacing.xxl,
+    backgroundColor: palette.scrim,
   },
 });

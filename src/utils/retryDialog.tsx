@@ -1,6 +1,7 @@
 import { AppTheme } from '../config/appTheme';
 import { DialogCard } from './DialogCard';
 import { showDialog } from './dialogHost';
+import { FilledButton } from '../widgets/FilledButton';
 import { Button } from '../widgets/paperCore';
 
 type RetryOptions = { onCancel?: () => void };
@@ -40,15 +41,9 @@ export async function showRetryDialog(
             >
               Cancel
             </Button>
-            <Button
-              mode="contained"
-              style={components.filledButton.style}
-              labelStyle={components.filledButton.labelStyle}
-              onPress={() => close(true)}
-              testID="retry_dialog.retry"
-            >
+            <FilledButton onPress={() => close(true)} testID="retry_dialog.retry">
               Retry
-            </Button>
+            </FilledButton>
           </>
         }
       />

@@ -1,27 +1,27 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, palette } from '../config/appTheme';
+import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { resetTo } from '../navigation/navigatorKey';
-import { openSessionStore } from '../services/sessionStore';
+import { logout as forgetSession, readSession } from '../services/sessionStore';
+import { useLoad } from '../utils/useLoad';
 import { MaterialCommunityIcons } from './icons';
 
 export const APP_BAR_HEIGHT = 70;
 
 /** Forgets the whole session on the device, then leaves nothing to go back to. */
 export async function logout(): Promise<void> {
-  const store = await openSessionStore();
-  await store.clear();
+  await forgetSession();
   resetTo('/login');
 }
 
 /** The teachers' top bar: the product, the institution, logout, and back when there is a way back. */
 export function CustomAppBar() {
-  const [institutionLabel, setInstitutionLabel] = useState('');
+  // Read once, when the bar is first shown.
+  const institutionLabel = useLoad(readSession).data?.institutionName ?? '';
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const route = useRoute();
@@ -30,16 +30,6 @@ export function CustomAppBar() {
     (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,
   );
   const { appBar } = AppTheme.lightTheme.components;
-
-  useEffect(() => {
-    let shown = true;
-    void openSessionStore().then((store) => {
-      if (shown) setInstitutionLabel(store.get('institutionRaw') ?? '');
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   return (
     <View style={[appBar.style, { paddingTop: insets.top }]} testID="app_bar">
@@ -56,7 +46,7 @@ export function CustomAppBar() {
         <View style={styles.title}>
           <View style={styles.titleLine}>
             <LinearGradient {...AppTheme.brandGradient} style={styles.badge}>
-              <MaterialCommunityIcons name="school" size={16} color="#FFFFFF" />
+              <MaterialCommunityIcons name="school" size={16} color={palette.onPrimary} />
             </LinearGradient>
             <Text style={[appBar.titleStyle, styles.name]} numberOfLines={1}>
               CORVANE RESULTS
@@ -89,11 +79,11 @@ const styles = StyleSheet.create({
   side: { width: 56, alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   title: { flex: 1, alignItems: 'center' },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   badge: {
     width: 28,
     height: 28,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { navigateByName } from '../navigation/navigateByName';
 import { navigatorKey, resetTo } from '../navigation/navigatorKey';
+import type { RouteName } from '../navigation/types';
 import { preferenceValues, protectedValues } from '../platform/testing';
 import { renderApp, routeNames, settle } from '../testing/renderApp';
 import { BackgroundWrapper } from '../utils/BackgroundWrapper';
@@ -39,7 +40,7 @@ jest.mock('../screens/HelpScreen', () => ({
 }));
 
 const flush = () => act(async () => {});
-const open = async (name: string) => {
+const open = async (name: RouteName) => {
   await act(async () => navigateByName(name, 'push'));
 };
 const topScreen = () => {
