@@ -99,6 +99,19 @@ describe('SearchableDropdown', () => {
     expect(chosen).toEqual(["St. Aidan's Lake-Side School", "St. Aidan's Lake-Side School"]);
   });
 
+  it('shows its text on one line ending in an ellipsis, between its icons, named for assistive tech', async () => {
+    render(<Picker chosen={[]} />);
+    await act(async () => {});
+    const value = screen.getByTestId('picker.value');
+    expect(value.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByTestId('left-icon-adornment')).toBeTruthy();
+    expect(screen.getByTestId('right-icon-adornment')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'School' }).props).toMatchObject({
+      accessibilityValue: { text: 'Pick a school' },
+      accessibilityState: { expanded: false },
+    });
+  });
+
   it.each([
     ['room below', { x: 16, y: 200 }, 300, { top: 256, left: 16, width: 328, maxHeight: 300 }],
     ['a taller limit', { x: 16, y: 200 }, 350, { top: 256, maxHeight: 350 }],
