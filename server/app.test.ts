@@ -1,3 +1,4 @@
+import { DEMO_SUBJECTS, gradeFor } from './demoData';
 import { bearer, postJson, startTestService, TEST_PASSWORD, type TestService } from './testing';
 
 const KRA = 'kestrelridgeacademy';
@@ -368,19 +369,30 @@ describe('published results', () => {
       'Mid Term 1 2026',
       'End of Term 3 2025',
     ]);
-    const [first] = body.results;
-    expect(first.subjects).toHaveLength(1);
-    expect(first.subjects[0]).toHaveLength(5);
-    expect(first.subjects[0][0]).toEqual({
-      subject: 'Mathematics',
-      score: 91,
-      grade: 'Distinction',
-    });
-    expect(first.subjects[0][1]).toEqual({
-      subject: 'English Language',
-      score: 84.5,
-      grade: 'Distinction',
-    });
+    for (const { subjects } of body.results) {
+      expect(subjects).toHaveLength(1);
+      const records = subjects[0] as { subject: string; score: number; grade: string }[];
+      expect(records.map((record) => record.subject)).toEqual(DEMO_SUBJECTS);
+      for (const record of records) {
+        expect(record).toEqual({
+          subject: record.subject,
+          score: expect.any(Number),
+          grade: gradeFor(record.score),
+        });
+      }
+    }
+
+    // The class list of the same exam shows this pupil the score that was published.
+    const list = await service.request(
+      `/${KRA}/api/classList/${classId}/Mid%20Term/2026/1/Mathematics`,
+      {
+        headers: bearer(token),
+      },
+    );
+    const held = bodyOf(list).data.find(
+      (pupil: { studentNumber: string }) => pupil.studentNumber === 'KRA/2026/001',
+    );
+    expect(held.score).toBe(String(body.results[0].subjects[0][0].score));
   });
 
   it.each([

@@ -3,7 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from './database';
-import { DEMO_INSTITUTIONS, gradeFor, HELD_SHEET } from './demoData';
+import {
+  DEMO_INSTITUTIONS,
+  examTitle,
+  GRADE_BANDS,
+  gradeFor,
+  HELD_SHEET,
+  PUBLISHED_PUPILS,
+} from './demoData';
 import { createStore } from './store';
 import { bearer, postJson, startTestService, TEST_PASSWORD } from './testing';
 
@@ -92,22 +99,80 @@ describe('the demo data', () => {
     expect(held.some((score) => /^\d+$/.test(score))).toBe(true);
   });
 
-  it('publishes every grade word, integer and fractional scores, over several exams', () => {
-    const grades = db.prepare('SELECT DISTINCT grade FROM published_results').pluck().all();
-    expect(new Set(grades)).toEqual(
-      new Set(['Distinction', 'Merit', 'Satisfactory', 'Unsatisfactory']),
-    );
-    expect(
-      count('SELECT count(*) FROM published_results WHERE score != round(score)'),
-    ).toBeGreaterThan(0);
-    expect(
-      count('SELECT count(*) FROM published_results WHERE score = round(score)'),
-    ).toBeGreaterThan(0);
-    expect(
-      count(
-        'SELECT max(n) FROM (SELECT count(DISTINCT exam) n FROM published_results GROUP BY pupil_id)',
-      ),
-    ).toBeGreaterThan(1);
+  const store = createStore(db);
+  const institutions = DEMO_INSTITUTIONS.map((seed) => ({
+    ...seed,
+    id: store.institutionBySlug(seed.name.replaceAll(' ', '').toLowerCase())!.id,
+  }));
+  const publishedOf = (id: number) =>
+    db
+      .prepare(
+        `SELECT student_number, exam, subject, score, grade FROM published_results
+           JOIN pupils ON pupils.id = published_results.pupil_id
+           WHERE institution_id = ? ORDER BY student_number, exam_position, subject_position`,
+      )
+      .all(id) as { student_number: string; exam: string; score: number; grade: string }[];
+
+  it.each(institutions)(
+    '$name publishes two exams for its first pupils, with every grade and whole and half scores',
+    ({ id, studentNumber }) => {
+      const rows = publishedOf(id);
+      const numbers = Array.from({ length: PUBLISHED_PUPILS }, (_, n) => studentNumber(n + 1));
+      expect([...new Set(rows.map((row) => row.student_number))]).toEqual(numbers);
+      expect(new Set(rows.map((row) => row.exam))).toEqual(
+        new Set(['Mid Term 1 2026', 'End of Term 3 2025']),
+      );
+      expect(new Set(rows.map((row) => row.grade))).toEqual(
+        new Set(GRADE_BANDS.map((band) => band.grade)),
+      );
+      expect(rows.filter((row) => row.grade !== gradeFor(row.score))).toEqual([]);
+      expect(rows.some((row) => Number.isInteger(row.score))).toBe(true);
+      expect(rows.some((row) => !Number.isInteger(row.score))).toBe(true);
+    },
+  );
+
+  it('publishes for every score held of the same exam the same score', () => {
+    const disagreements = [];
+    let agreements = 0;
+    for (const { id } of institutions) {
+      const { years, terms, exams } = store.calendar(id);
+      for (const schoolClass of store.classes(id)) {
+        for (const subject of store.subjectsOfClass(schoolClass.id)) {
+          for (const [exam, year, term] of exams.flatMap((e) =>
+            years.flatMap((y) => terms.map((t) => [e, y, t] as const)),
+          )) {
+            const sheet = { classId: schoolClass.id, subjectId: subject.id, exam, year, term };
+            for (const pupil of store.classList(sheet)) {
+              if (pupil.score === null) continue;
+              const published = store
+                .studentResults(id, pupil.student_number)!
+                .results.find((result) => result.exam === examTitle({ exam, year, term }))
+                ?.subjects[0]!.find((record) => record.subject === subject.name);
+              if (!published) continue;
+              if (pupil.score === String(published.score)) agreements += 1;
+              else disagreements.push({ ...sheet, pupil, published });
+            }
+          }
+        }
+      }
+    }
+    expect(disagreements).toEqual([]);
+    // At least every published pupil's Mathematics, in every institution.
+    expect(agreements).toBeGreaterThanOrEqual(PUBLISHED_PUPILS * DEMO_INSTITUTIONS.length);
+  });
+
+  it('gives each institution results of its own, the same in every fresh database', () => {
+    const scores = institutions.map(({ id }) => publishedOf(id).map((row) => row.score));
+    expect(new Set(scores.map((list) => list.join())).size).toBe(DEMO_INSTITUTIONS.length);
+
+    const again = openDatabase(':memory:', TEST_PASSWORD);
+    const tables = (of: typeof db) => [
+      of.prepare('SELECT * FROM published_results ORDER BY pupil_id, exam, subject').all(),
+      of.prepare('SELECT pupil_id, subject_id, exam, score FROM scores ORDER BY 1, 2, 3').all(),
+      of.prepare('SELECT name, student_number FROM pupils ORDER BY id').all(),
+    ];
+    expect(tables(again)).toEqual(tables(db));
+    again.close();
   });
 
   it.each([

@@ -134,21 +134,39 @@ export const DEMO_YEARS = ['2024', '2025', '2026'];
 export const DEMO_TERMS = ['1', '2', '3'];
 export const DEMO_EXAMS = ['Beginning of Term', 'Mid Term', 'End of Term'];
 
+type Sitting = { exam: string; year: string; term: string };
+
+/** The exams whose results are published, in the order they are shown. */
+export const PUBLISHED_EXAMS: Sitting[] = [
+  { exam: 'Mid Term', year: '2026', term: '1' },
+  { exam: 'End of Term', year: '2025', term: '3' },
+];
+/** The title a published exam goes under, such as "Mid Term 1 2026". */
+export const examTitle = ({ exam, year, term }: Sitting) => `${exam} ${term} ${year}`;
+
 /** The sheet held at start in each institution's first class: every pupil has a score. */
 export const HELD_SHEET = { subject: 'Mathematics', exam: 'Mid Term', year: '2026', term: '1' };
 /** The same exam in English Language, held for the first ten pupils only. */
 export const PARTLY_HELD_SHEET = { ...HELD_SHEET, subject: 'English Language' };
+const PARTLY_HELD_PUPILS = 10;
+// The held sheets belong to a published exam, so for its pupils they hold the published scores.
+const HELD_EXAM = PUBLISHED_EXAMS.findIndex(
+  (sitting) => examTitle(sitting) === examTitle(HELD_SHEET),
+);
 
 /** Results are published for the first student numbers of each institution. */
 export const PUBLISHED_PUPILS = 6;
-const PUBLISHED_EXAMS = ['Mid Term 1 2026', 'End of Term 3 2025'];
-const PUBLISHED_SCORES = [91, 84.5, 77, 68.5, 62, 55, 49.5, 41, 88, 73.5, 58, 36, 100, 66];
+
+/** Score bands, highest first: a score earns the grade of the first band it reaches. */
+export const GRADE_BANDS = [
+  { from: 80, grade: 'Distinction' },
+  { from: 65, grade: 'Merit' },
+  { from: 50, grade: 'Satisfactory' },
+  { from: 0, grade: 'Unsatisfactory' },
+] as const;
 
 export function gradeFor(score: number): string {
-  if (score >= 80) return 'Distinction';
-  if (score >= 65) return 'Merit';
-  if (score >= 50) return 'Satisfactory';
-  return 'Unsatisfactory';
+  return (GRADE_BANDS.find(({ from }) => score >= from) ?? GRADE_BANDS[3]).grade;
 }
 
 const FIRST_NAMES = [
@@ -224,15 +242,40 @@ function generator(seed: number) {
   };
 }
 
-function heldScore(position: number, random: () => number): string {
-  if (position === 3) return 'NA';
-  if (position === 5) return 'AB';
-  const value = 25 + Math.floor(random() * 75);
-  return position % 7 === 0 ? `${value}.5` : String(value);
+/** Each institution draws from its own seed, so its data owes nothing to the others. */
+function seedOf(name: string): number {
+  let hash = 0x811c9dc5;
+  for (const char of name) hash = Math.imul(hash ^ char.codePointAt(0)!, 0x01000193);
+  return hash >>> 0;
+}
+
+/** A pupil's usual level, around which their scores fall. */
+const drawLevel = (random: () => number) => 30 + random() * 65;
+
+/** A score near the pupil's level: whole, or now and then a half. */
+function drawScore(level: number, random: () => number): number {
+  const whole = Math.round(Math.min(100, Math.max(0, level + (random() - 0.5) * 30)));
+  return whole < 100 && random() < 0.25 ? whole + 0.5 : whole;
+}
+
+/**
+ * The published scores of each pupil, by exam and subject. Drawn again until together they show
+ * every grade and both whole and half scores, which the demo is there to show.
+ */
+function drawPublished(pupils: number, random: () => number): number[][][] {
+  for (;;) {
+    const marks = Array.from({ length: pupils }, () => {
+      const level = drawLevel(random);
+      return PUBLISHED_EXAMS.map(() => DEMO_SUBJECTS.map(() => drawScore(level, random)));
+    });
+    const scores = marks.flat(2);
+    const grades = new Set(scores.map(gradeFor));
+    const halves = scores.filter((score) => !Number.isInteger(score)).length;
+    if (grades.size === GRADE_BANDS.length && halves > 0 && halves < scores.length) return marks;
+  }
 }
 
 export function seedDemoData(db: Database.Database, demoPassword: string): void {
-  const random = generator(2026);
   const now = new Date().toISOString();
   const insert = {
     institution: db.prepare('INSERT INTO institutions (name, slug) VALUES (?, ?)'),
@@ -268,6 +311,7 @@ export function seedDemoData(db: Database.Database, demoPassword: string): void 
   };
 
   for (const seed of DEMO_INSTITUTIONS) {
+    const random = generator(seedOf(seed.name));
     const slug = seed.name.replaceAll(' ', '').toLowerCase();
     const institutionId = Number(insert.institution.run(seed.name, slug).lastInsertRowid);
 
@@ -301,26 +345,18 @@ export function seedDemoData(db: Database.Database, demoPassword: string): void 
         pupils.push(Number(insert.pupil.run(institutionId, classId, name, number).lastInsertRowid));
       }
       if (classPosition !== 0) return;
-      const sortedPupils = db
-        .prepare('SELECT id FROM pupils WHERE class_id = ? ORDER BY name, id')
-        .pluck()
-        .all(classId) as number[];
-      sortedPupils.forEach((pupilId, position) => {
-        for (const sheet of [HELD_SHEET, PARTLY_HELD_SHEET]) {
-          if (sheet === PARTLY_HELD_SHEET && position >= 10) continue;
-          const { subject, exam, year, term } = sheet;
-          const score = heldScore(position, random);
-          insert.score.run(pupilId, classId, subjectIds.get(subject), exam, year, term, score, now);
-        }
-      });
-      let scoreIndex = 0;
-      pupils.slice(0, PUBLISHED_PUPILS).forEach((pupilId) => {
-        PUBLISHED_EXAMS.forEach((exam, examPosition) => {
+
+      // The first student numbers have published results.
+      const published = new Map(
+        drawPublished(PUBLISHED_PUPILS, random).map((marks, i) => [pupils[i]!, marks]),
+      );
+      for (const [pupilId, marks] of published) {
+        PUBLISHED_EXAMS.forEach((sitting, examPosition) => {
           DEMO_SUBJECTS.forEach((subject, subjectPosition) => {
-            const score = PUBLISHED_SCORES[scoreIndex++ % PUBLISHED_SCORES.length]!;
+            const score = marks[examPosition]![subjectPosition]!;
             insert.published.run(
               pupilId,
-              exam,
+              examTitle(sitting),
               examPosition,
               subject,
               subjectPosition,
@@ -329,6 +365,30 @@ export function seedDemoData(db: Database.Database, demoPassword: string): void 
             );
           });
         });
+      }
+
+      const byName = db
+        .prepare('SELECT id FROM pupils WHERE class_id = ? ORDER BY name, id')
+        .pluck()
+        .all(classId) as number[];
+      // Absence letters go to pupils near the top of the sheet whose results are not published.
+      const [, notApplicable, , absent] = byName.filter((id) => !published.has(id));
+      const levels = new Map<number, number>();
+      const heldScore = (pupilId: number, sheet: typeof HELD_SHEET): string => {
+        if (pupilId === notApplicable) return 'NA';
+        if (pupilId === absent) return 'AB';
+        const marks = published.get(pupilId)?.[HELD_EXAM];
+        if (marks) return String(marks[DEMO_SUBJECTS.indexOf(sheet.subject)]);
+        if (!levels.has(pupilId)) levels.set(pupilId, drawLevel(random));
+        return String(drawScore(levels.get(pupilId)!, random));
+      };
+      byName.forEach((pupilId, position) => {
+        for (const sheet of [HELD_SHEET, PARTLY_HELD_SHEET]) {
+          if (sheet === PARTLY_HELD_SHEET && position >= PARTLY_HELD_PUPILS) continue;
+          const { subject, exam, year, term } = sheet;
+          const score = heldScore(pupilId, sheet);
+          insert.score.run(pupilId, classId, subjectIds.get(subject), exam, year, term, score, now);
+        }
       });
     });
 
