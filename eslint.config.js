@@ -84,6 +84,7 @@ module.exports = defineConfig([
       'src/services/**',
       'src/utils/**',
       'src/screens/SplashScreen.tsx',
+      'src/widgets/FilledButton.tsx',
     ],
     ignores: ['**/*.test.*'],
     rules: {

@@ -13,6 +13,7 @@ import { linking } from './navigation/linking';
 import { navigatorKey } from './navigation/navigatorKey';
 import { HomeRoute, NamedRoute, StudentResultsEntryRoute } from './navigation/routeTable';
 import { ROUTE_NAMES, type RootStackParamList } from './navigation/types';
+import { prepareAnimationDriver } from './platform/animationDriver';
 import { SplashScreen } from './screens/SplashScreen';
 import { describeError } from './services/errors';
 import { readSession } from './services/sessionStore';
@@ -114,6 +115,7 @@ export function Startup({ preparing }: { preparing: Promise<StartResult> }) {
 
 /** The entry point: the root is registered at once, and shows the app once start-up is ready. */
 export function main(): void {
+  prepareAnimationDriver();
   const preparing = prepareStart();
   registerRootComponent(() => <Startup preparing={preparing} />);
 }

@@ -1,0 +1,2 @@
+/** A device has its native animation driver: nothing to prepare. */
+export function prepareAnimationDriver(): void {}
