@@ -67,7 +67,7 @@ describe('HomeScreen cards', () => {
       body: undefined,
       headers: {
         Authorization: 'Bearer tok-1',
-        'Content-Type': expect.stringMatching(/^application\/json/),
+        'Content-Type': 'application/json',
       },
     });
     expect(screen.getByText('Welcome Back!')).toBeTruthy();

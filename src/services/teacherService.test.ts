@@ -1,0 +1,100 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { getHomeData, HOME_DATA_FAILED, requestLogin } from './teacherService';
+
+let mockBaseUrl = '';
+jest.mock('../config/settings', () => ({
+  getSettings: () => ({ serviceBaseUrl: mockBaseUrl, supportAddress: '' }),
+}));
+
+type Received = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+let server: http.Server;
+let received: Received[] = [];
+let reply = { status: 200, body: '' };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  received = [];
+});
+
+function replyWith(body: string, status = 200) {
+  reply = { status, body };
+}
+
+describe('getHomeData', () => {
+  it('asks with the token and the bare JSON content type, and reads the data whatever the status', async () => {
+    replyWith(
+      '{"status":"success","data":{"class_in_charge":"P4 Blue","subjects":["Maths"]}}',
+      500,
+    );
+    await expect(getHomeData('kestrel ridge', 'tok-1')).resolves.toEqual({
+      classInCharge: 'P4 Blue',
+      subjects: ['Maths'],
+    });
+    const [request] = received;
+    expect(request).toMatchObject({
+      method: 'GET',
+      url: '/kestrel%20ridge/api/getHomeData',
+      body: '',
+    });
+    expect(request!.headers.authorization).toBe('Bearer tok-1');
+    expect(request!.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    [
+      '{"class_in_charge":7.0,"subjects":["A",null,3,true,{}]}',
+      '7.0',
+      ['A', null, '3', null, null],
+    ],
+    ['{"class_in_charge":null,"subjects":null}', null, []],
+    ['{"class_in_charge":["P4"],"subjects":"Maths"}', null, []],
+    ['{}', null, []],
+  ])('reads the data %s into the model', async (data, classInCharge, subjects) => {
+    replyWith(`{"status":"success","data":${data}}`);
+    await expect(getHomeData('k', 't')).resolves.toEqual({ classInCharge, subjects });
+  });
+
+  it.each([
+    ['a failure envelope', '{"status":"error","message":"Session expired"}', HOME_DATA_FAILED],
+    ['"Success" in other capitals', '{"status":"Success","data":{}}', HOME_DATA_FAILED],
+    ['data that is not an object', '{"status":"success","data":[1]}', /"data" is not an object/],
+    ['a body that is not JSON', '<html>502</html>', /not valid JSON/],
+  ])('fails on %s', async (_, body, message) => {
+    replyWith(body);
+    await expect(getHomeData('k', 't')).rejects.toThrow(message);
+  });
+});
+
+describe('requestLogin', () => {
+  it.each([
+    ['an object', '{"fullName":"Ama"}', { fullName: 'Ama' }, { fullName: 'Ama' }],
+    ['missing', undefined, null, {}],
+    ['an array', '["Ama"]', ['Ama'], {}],
+  ])(
+    'keeps a "user" that is %s as it came, and gives the dashboard a record',
+    async (_, user, kept, record) => {
+      const userPart = user === undefined ? '' : `,"user":${user}`;
+      replyWith(`{"status":"success","token":"tok-7"${userPart}}`, 401);
+      const login = await requestLogin('kestrel', 'ama', 'pw');
+      expect(login).toEqual({ token: 'tok-7', user: kept, userRecord: record });
+      expect(received[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
+    },
+  );
+});

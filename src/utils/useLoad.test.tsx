@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { LoadNotStarted, useLoad } from './useLoad';
+
+type Pending = { resolve(value: string): void; reject(error: Error): void };
+
+let pending: Pending[];
+let events: string[];
+
+function load(): Promise<string> {
+  return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+}
+
+let controls: ReturnType<typeof useLoad<string>>;
+
+function Probe() {
+  controls = useLoad(load, {
+    onLoaded: (data) => events.push(`loaded ${data}`),
+    onFailed: (error) => events.push(`failed ${(error as Error).message}`),
+  });
+  const { loading, refreshing, data, error } = controls;
+  const shown = [loading ? 'loading' : 'idle', refreshing ? 'refreshing' : '', data ?? '-'];
+  if (error) shown.push(`error ${(error as Error).message}`);
+  return <Text testID="probe">{shown.filter(Boolean).join(' | ')}</Text>;
+}
+
+const shown = () => screen.getByTestId('probe').props.children as string;
+
+beforeEach(() => {
+  pending = [];
+  events = [];
+});
+
+describe('useLoad', () => {
+  it('loads once on opening, and a failed load keeps what was shown', async () => {
+    render(<Probe />);
+    expect(shown()).toBe('loading | -');
+    await act(async () => pending[0]!.resolve('first'));
+    expect(shown()).toBe('idle | first');
+
+    await act(async () => void controls.refresh());
+    expect(shown()).toBe('idle | refreshing | first');
+    await act(async () => pending[1]!.reject(new Error('offline')));
+    expect(shown()).toBe('idle | first | error offline');
+    expect(events).toEqual(['loaded first', 'failed offline']);
+    expect(pending).toHaveLength(2);
+  });
+
+  it('brings the loading view back on reload, not on refresh', async () => {
+    render(<Probe />);
+    await act(async () => pending[0]!.reject(new Error('down')));
+    expect(shown()).toBe('idle | - | error down');
+    await act(async () => controls.reload());
+    expect(shown()).toBe('loading | - | error down');
+    await act(async () => pending[1]!.resolve('back'));
+    expect(shown()).toBe('idle | back');
+  });
+
+  it('lets only the newest load settle', async () => {
+    render(<Probe />);
+    await act(async () => void controls.refresh());
+    await act(async () => pending[1]!.resolve('newer'));
+    await act(async () => pending[0]!.resolve('older'));
+    expect(shown()).toBe('idle | newer');
+    expect(events).toEqual(['loaded newer']);
+  });
+
+  it('keeps the loading view when a load did not start', async () => {
+    render(<Probe />);
+    await act(async () => pending[0]!.reject(new LoadNotStarted('no token')));
+    expect(shown()).toBe('loading | - | error no token');
+    expect(events).toEqual(['failed no token']);
+  });
+
+  it('changes nothing and calls nothing once the screen has closed', async () => {
+    const view = render(<Probe />);
+    const error = jest.spyOn(console, 'error');
+    view.unmount();
+    await act(async () => pending[0]!.resolve('late'));
+    expect(events).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
