@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { palette } from '../config/appTheme';
+import { palette, radii, spacing } from '../config/appTheme';
 import { getSettings } from '../config/settings';
 import { BackgroundWrapper } from '../utils/BackgroundWrapper';
 import { BottomNavBar } from '../widgets/BottomNavBar';
@@ -68,16 +68,16 @@ export function HelpScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  list: { padding: 16 },
+  list: { padding: spacing.lg },
   // It stands on the dark background picture.
-  heading: { fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
-  gap: { height: 20 },
+  heading: { fontSize: 24, fontWeight: '700', color: palette.onPrimary },
+  gap: { height: spacing.xl },
   card: {
     backgroundColor: palette.surface,
-    borderRadius: 12,
+    borderRadius: radii.md,
     overflow: 'hidden',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   question: { fontWeight: '600', color: palette.text },
-  answer: { marginHorizontal: 16, marginVertical: 8 },
+  answer: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
 });
