@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { appManifestCacheKey } = require('./scripts/inlinedAppManifest.cjs');
+
 const iconDir = path.join(__dirname, 'src/widgets/icons');
 const cutDownIcons = path.join(iconDir, 'MaterialCommunityIcons.tsx');
 
@@ -27,5 +29,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
 };
+
+// The app config (with SERVICE_BASE_URL and SUPPORT_ADDRESS) is inlined while transforming, so
+// Metro's cache, shared by every build and clone on the machine, is keyed on it.
+config.cacheVersion = `${config.cacheVersion}+manifest-${appManifestCacheKey(__dirname)}`;
 
 module.exports = config;

@@ -1,4 +1,5 @@
 // The production web export, with Expo's graph optimisation and tree shaking, from any shell.
+// `node scripts/buildWeb.mjs [--output-dir DIR] [more expo export options]`; DIR defaults to dist.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -7,9 +8,23 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
+const args = process.argv.slice(2);
+let outputDir = 'dist';
+const at = args.findIndex((arg) => arg === '--output-dir' || arg.startsWith('--output-dir='));
+if (at !== -1) {
+  const [flag] = args.splice(at, 1);
+  const value = flag.includes('=') ? flag.slice(flag.indexOf('=') + 1) : args.splice(at, 1)[0];
+  if (!value) {
+    console.error('--output-dir needs a folder');
+    process.exit(2);
+  }
+  // Relative to the shell's folder, as a user typing it expects; expo export runs from the root.
+  outputDir = path.resolve(value);
+}
+
 const result = spawnSync(
   process.execPath,
-  [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', ...process.argv.slice(2)],
+  [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, ...args],
   {
     cwd: root,
     stdio: 'inherit',
