@@ -90,12 +90,14 @@ export type ComponentDefaults = {
     style: ViewStyle;
     labelStyle: TextStyle;
     elevation: 2;
-    /** Elevation 2 drawn as a shadow: Paper's Button keeps its own elevation for mode "elevated". */
+    /** The elevation as a style: `elevation` on Android, its shadow elsewhere. */
+    elevationStyle: ViewStyle;
+    /** Elevation 2 as a shadow, for the browser, which ignores `elevation`. */
     shadow: BoxShadowValue[];
   };
   textButton: { labelStyle: TextStyle };
   bottomBar: {
-    /** Carries the elevation: `elevation` where it is drawn, its shadow in the browser. */
+    /** Carries the elevation: `elevation` on Android, its shadow elsewhere. */
     style: ViewStyle;
     elevation: 8;
     /** Elevation 8 as a shadow, for the browser, which ignores `elevation`. */
@@ -142,6 +144,10 @@ const ELEVATION_8_SHADOW = [
   shadowLayer(0.14, 8, 10, 1),
   shadowLayer(0.12, 3, 14, 2),
 ];
+
+/** `elevation` where it is drawn natively (Android); elsewhere the equal shadow. */
+const elevationStyle = (elevation: number, shadow: BoxShadowValue[]): ViewStyle =>
+  Platform.OS === 'android' ? { elevation } : { boxShadow: shadow };
 
 /** A frozen deep copy; what is frozen already is kept as it is (the palette, for one). */
 function frozenCopy<T>(value: T): T {
@@ -216,13 +222,14 @@ function buildLightTheme(): AppThemeData {
         style: { borderRadius: radii.md, backgroundColor: palette.primary },
         labelStyle: { fontSize: 16, fontWeight: '600', color: palette.onPrimary },
         elevation: 2,
+        elevationStyle: elevationStyle(2, ELEVATION_2_SHADOW),
         shadow: ELEVATION_2_SHADOW,
       },
       textButton: { labelStyle: { fontSize: 16, fontWeight: '600', color: palette.primary } },
       bottomBar: {
         style: {
           backgroundColor: palette.surface,
-          ...(Platform.OS === 'web' ? { boxShadow: ELEVATION_8_SHADOW } : { elevation: 8 }),
+          ...elevationStyle(8, ELEVATION_8_SHADOW),
         },
         elevation: 8,
         shadow: ELEVATION_8_SHADOW,

@@ -1,34 +1,85 @@
 import type { ComponentPropsWithRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../config/appTheme';
 import { Button } from './paperCore';
 
 export type FilledButtonProps = Omit<ComponentPropsWithRef<typeof Button>, 'mode'>;
 
+// Where the button sits goes to the raised box around it; how it looks stays on the button.
+const PLACEMENT = new Set<string>([
+  'position',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'start',
+  'end',
+  'zIndex',
+  'alignSelf',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'width',
+  'minWidth',
+  'maxWidth',
+  'transform',
+  'opacity',
+]);
+const isPlacement = (key: string) => PLACEMENT.has(key) || key.startsWith('margin');
+
 /**
  * The theme's filled button: primary (or `buttonColor`), a white semi-bold label of 16, corners
  * of 12 and elevation 2. Takes Button's props; `style` and `labelStyle` go over the theme's.
+ * `<testID>-elevation` is the raised box.
  */
-export function FilledButton({ style, labelStyle, disabled, ...rest }: FilledButtonProps) {
+export function FilledButton({
+  style,
+  labelStyle,
+  disabled,
+  buttonColor,
+  testID = 'button',
+  ...rest
+}: FilledButtonProps) {
   const { filledButton } = AppTheme.lightTheme.components;
-  const { backgroundColor, ...shape } = filledButton.style;
+  const { backgroundColor: themeColor, ...shape } = filledButton.style;
   const { color, ...label } = filledButton.labelStyle;
+  const colour = buttonColor ?? (themeColor as string);
+
+  const outer: Record<string, unknown> = {};
+  const inner: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
+    (isPlacement(key) ? outer : inner)[key] = value;
+  }
+  const radius = (inner.borderRadius as number | undefined) ?? shape.borderRadius;
+  const shadowColour = (inner.backgroundColor as string | undefined) ?? colour;
+
   return (
-    <Button
-      mode="contained"
-      // As props rather than styles, so Paper's disabled colours still win when disabled.
-      buttonColor={backgroundColor as string}
-      textColor={color as string}
-      {...rest}
-      disabled={disabled}
+    <View
+      // Paper gives elevation only to mode "elevated", and on the web its Surface's own animated
+      // shadow replaces any other, so the elevation is this box's. A disabled button lies flat.
       style={[
-        shape,
-        // Paper gives elevation only to mode "elevated" and sets its own on the Surface after
-        // any style, so the theme's elevation goes as a shadow. A disabled button lies flat.
-        !disabled && { boxShadow: filledButton.shadow },
-        style,
+        outer as ViewStyle,
+        !disabled && [
+          filledButton.elevationStyle,
+          // Android casts the shadow from the box's own background and corners.
+          { backgroundColor: shadowColour, borderRadius: radius },
+        ],
       ]}
-      labelStyle={[label, labelStyle]}
-    />
+      testID={`${testID}-elevation`}
+    >
+      <Button
+        mode="contained"
+        // As props rather than styles, so Paper's disabled colours still win when disabled.
+        buttonColor={colour}
+        textColor={color as string}
+        {...rest}
+        disabled={disabled}
+        testID={testID}
+        style={[shape, inner as ViewStyle]}
+        labelStyle={[label, labelStyle]}
+      />
+    </View>
   );
 }
