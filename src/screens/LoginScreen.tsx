@@ -9,7 +9,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
@@ -60,6 +60,7 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const fade = useFadeIn(FADE_IN_MS);
+  // Paper's field hands out its own handle, whose focus() is all this needs.
   const passwordField = useRef<NativeTextInput>(null);
   // The retry dialog runs login later; it must see what is on screen then, not when it opened.
   const form = useRef<LoginForm>({ choice: undefined, username: '', password: '' });
@@ -166,7 +167,7 @@ export function LoginScreen() {
                 placeholder="Enter your username"
                 value={username}
                 onChangeText={setUsername}
-                left={<TextInput.Icon icon="account" />}
+                left={<ThemedTextInput.Icon icon="account" />}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="username"
@@ -183,9 +184,9 @@ export function LoginScreen() {
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={passwordHidden}
-                left={<TextInput.Icon icon="lock" />}
+                left={<ThemedTextInput.Icon icon="lock" />}
                 right={
-                  <TextInput.Icon
+                  <ThemedTextInput.Icon
                     icon={passwordHidden ? 'eye' : 'eye-off'}
                     onPress={() => setPasswordHidden((hidden) => !hidden)}
                     accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}

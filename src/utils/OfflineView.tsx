@@ -17,7 +17,6 @@ export function OfflineView() {
       <FilledButton
         icon="exit-to-app"
         buttonColor={palette.error}
-        style={styles.exit}
         onPress={exitApp}
         testID="offline_view.exit"
       >
@@ -36,5 +35,4 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   message: { color: palette.onPrimary },
-  exit: { backgroundColor: palette.error },
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LoadNotStarted, useLoad } from './useLoad';
@@ -12,18 +12,23 @@ function load(): Promise<string> {
   return new Promise((resolve, reject) => pending.push({ resolve, reject }));
 }
 
-let controls: ReturnType<typeof useLoad<string>>;
-
 function Probe() {
-  controls = useLoad(load, {
+  const { loading, refreshing, data, error, refresh, reload } = useLoad(load, {
     onLoaded: (data) => events.push(`loaded ${data}`),
     onFailed: (error) => events.push(`failed ${(error as Error).message}`),
   });
-  const { loading, refreshing, data, error } = controls;
   const shown = [loading ? 'loading' : 'idle', refreshing ? 'refreshing' : '', data ?? '-'];
   if (error) shown.push(`error ${(error as Error).message}`);
-  return <Text testID="probe">{shown.filter(Boolean).join(' | ')}</Text>;
+  return (
+    <>
+      <Text testID="probe">{shown.filter(Boolean).join(' | ')}</Text>
+      <Text onPress={() => void refresh()}>refresh</Text>
+      <Text onPress={reload}>reload</Text>
+    </>
+  );
 }
+
+const press = (label: string) => act(async () => fireEvent.press(screen.getByText(label)));
 
 const shown = () => screen.getByTestId('probe').props.children as string;
 
@@ -39,7 +44,7 @@ describe('useLoad', () => {
     await act(async () => pending[0]!.resolve('first'));
     expect(shown()).toBe('idle | first');
 
-    await act(async () => void controls.refresh());
+    await press('refresh');
     expect(shown()).toBe('idle | refreshing | first');
     await act(async () => pending[1]!.reject(new Error('offline')));
     expect(shown()).toBe('idle | first | error offline');
@@ -51,7 +56,7 @@ describe('useLoad', () => {
     render(<Probe />);
     await act(async () => pending[0]!.reject(new Error('down')));
     expect(shown()).toBe('idle | - | error down');
-    await act(async () => controls.reload());
+    await press('reload');
     expect(shown()).toBe('loading | - | error down');
     await act(async () => pending[1]!.resolve('back'));
     expect(shown()).toBe('idle | back');
@@ -59,7 +64,7 @@ describe('useLoad', () => {
 
   it('lets only the newest load settle', async () => {
     render(<Probe />);
-    await act(async () => void controls.refresh());
+    await press('refresh');
     await act(async () => pending[1]!.resolve('newer'));
     await act(async () => pending[0]!.resolve('older'));
     expect(shown()).toBe('idle | newer');
