@@ -16,7 +16,7 @@ import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import type { RootStackParamList } from '../navigation/types';
 import { describeError } from '../services/errors';
 import { isConnected } from '../services/networkCheck';
-import { institutionSlug, saveLogin, SessionSaveError } from '../services/sessionStore';
+import { institutionSlug, saveLogin } from '../services/sessionStore';
 import { requestLogin } from '../services/teacherService';
 import { showErrorDialog } from '../utils/errorDialog';
 import { fetchInstitutions } from '../utils/institutionList';
@@ -104,12 +104,20 @@ export function LoginScreen() {
     }
 
     setLoading(true);
-    let user;
+    let reply;
     try {
-      const reply = await requestLogin(chosen.slug, email, secret);
-      // A reply after the screen has closed is not a login any more.
-      if (!mounted.current) return;
-      user = reply.userRecord;
+      reply = await requestLogin(chosen.slug, email, secret);
+    } catch (error) {
+      if (mounted.current) {
+        setLoading(false);
+        showErrorDialog(describeError(error));
+      }
+      return;
+    }
+    // A reply after the screen has closed is not a login any more.
+    if (!mounted.current) return;
+    setLoading(false);
+    try {
       await saveLogin({
         token: reply.token,
         slug: chosen.slug,
@@ -117,16 +125,13 @@ export function LoginScreen() {
         user: reply.user,
       });
     } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      showErrorDialog(
-        error instanceof SessionSaveError ? `Login failed: ${error.message}` : describeError(error),
-      );
+      if (mounted.current) showErrorDialog(`Login failed: ${describeError(error)}`);
       return;
     }
     if (!mounted.current) return;
-    setLoading(false);
-    navigation.dispatch(StackActions.replace('Home', { institution: chosen.slug, user }));
+    navigation.dispatch(
+      StackActions.replace('Home', { institution: chosen.slug, user: reply.userRecord }),
+    );
   }
 
   const choose = (name: string) => setChoice({ name, slug: institutionSlug(name) });

@@ -152,8 +152,6 @@ export type LoginSession = {
   user: unknown;
 };
 
-export class SessionSaveError extends Error {}
-
 const LOGIN_KEYS = ['auth_token', 'institution', 'institutionRaw', 'user'] as const;
 
 /**
@@ -178,7 +176,7 @@ export async function saveLogin(session: LoginSession): Promise<void> {
   } catch (error) {
     console.log(`Error saving the session: ${describeError(error)}`);
     await restore(store, LOGIN_KEYS.slice(0, written), before);
-    throw new SessionSaveError('The session could not be saved on this device.');
+    throw new Error('The session could not be saved on this device.');
   }
 }
 
