@@ -1,0 +1,123 @@
+import { prefilledScore } from '../screens/EnterScores/scoreRules';
+import { readJsonBody } from './apiService';
+import { isJsonObject, textForm } from './json';
+import { endpointUrl, isSuccessEnvelope, sendRequest } from './request';
+
+export type SheetKey = { year: string; term: string; exam: string; grade: string; subject: string };
+
+/** One pupil of the class list: id = text form of "id", name = "name" (must be a string), prefilled = the score field's starting text. */
+export type Pupil = { id: string; name: string; prefilled: string };
+
+export type ClassListResult =
+  | { kind: 'loaded'; pupils: Pupil[] }
+  /** Reply "status" not "success"; message = reply "message", undefined when absent or null. */
+  | { kind: 'refused'; message: string | undefined }
+  /** Status code not 200, or an empty body. */
+  | { kind: 'server-error'; status: number };
+
+/** The class-list address: only the subject has its spaces written as "_". */
+export function classListUrl(slug: string, sheet: SheetKey): string {
+  const subject = sheet.subject.split(' ').join('_');
+  return endpointUrl(slug, 'classList', sheet.grade, sheet.exam, sheet.year, sheet.term, subject);
+}
+
+/** Throws an Error (its message is what follows "Error: ") on transport failure, non-JSON, "data" not an array of objects, a "name" that is not a string, a "message" that is not text. */
+export async function getClassList(
+  slug: string,
+  token: string,
+  sheet: SheetKey,
+): Promise<ClassListResult> {
+  const reply = await sendRequest({ method: 'GET', url: classListUrl(slug, sheet), token });
+  return readClassList(reply.status, reply.text);
+}
+
+/** The class-list reply: status 200 and a body first, then the envelope. */
+export function readClassList(status: number, text: string): ClassListResult {
+  if (status !== 200 || text === '') return { kind: 'server-error', status };
+  const body = readJsonBody(text);
+  if (!isJsonObject(body)) throw new Error('The reply is not a JSON object');
+  if (!isSuccessEnvelope(body)) {
+    const { message } = body;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new TypeError('The reply\'s "message" is not a text');
+    }
+    return { kind: 'refused', message: message ?? undefined };
+  }
+  const { data } = body;
+  if (!Array.isArray(data)) throw new TypeError('The reply\'s "data" is not an array');
+  const pupils = data.map((entry, index): Pupil => {
+    if (!isJsonObject(entry)) throw new TypeError(`Pupil entry ${index} is not an object`);
+    const { name } = entry;
+    if (typeof name !== 'string') {
+      throw new TypeError(`Pupil entry ${index} has a "name" that is not a string`);
+    }
+    return { id: textForm(entry.id), name, prefilled: prefilledScore(entry.score) };
+  });
+  return { kind: 'loaded', pupils };
+}
+
+export type SubmissionBody = {
+  year: string;
+  term: string;
+  exam: string;
+  grade: string;
+  subject: string;
+  pupils: Record<string, string>;
+};
+
+/** The body's "pupils": pupil id -> trimmed score text, in pupil order, empty ones left out. Members of the body in the order year, term, exam, grade, subject, pupils. */
+export function submissionBody(
+  sheet: SheetKey,
+  pupils: readonly Pupil[],
+  scoreOf: (id: string) => string,
+): SubmissionBody {
+  const scores: [string, string][] = [];
+  for (const { id } of pupils) {
+    const text = scoreOf(id).trim();
+    if (text !== '') scores.push([id, text]);
+  }
+  const { year, term, exam, grade, subject } = sheet;
+  return { year, term, exam, grade, subject, pupils: orderedRecord(scores) };
+}
+
+/**
+ * A read-only record that lists its keys in insertion order. A plain object lists integer-like
+ * keys (pupil ids usually are numbers) first and in ascending order, which would lose the class
+ * list's order on the wire.
+ */
+function orderedRecord(entries: readonly [string, string][]): Record<string, string> {
+  // No prototype, so an id such as "__proto__" is an ordinary key.
+  const target: Record<string, string> = Object.create(null);
+  const keys: string[] = [];
+  for (const [key, value] of entries) {
+    if (!Object.prototype.hasOwnProperty.call(target, key)) keys.push(key);
+    target[key] = value;
+  }
+  Object.freeze(target);
+  return new Proxy(target, { ownKeys: () => [...keys] });
+}
+
+/** ok = status 200 and "success" === true; message = text form of "message" ("null" when missing or null). */
+export type SubmitResult = { ok: boolean; message: string };
+
+/** Throws an Error on transport failure, a body that is not JSON or not an object. */
+export async function submitScores(
+  slug: string,
+  token: string,
+  body: SubmissionBody,
+): Promise<SubmitResult> {
+  const reply = await sendRequest({
+    method: 'POST',
+    url: endpointUrl(slug, 'submitScores'),
+    token,
+    json: body,
+  });
+  return readSubmitReply(reply.status, reply.text);
+}
+
+/** The submission reply, decoded whatever the status. */
+export function readSubmitReply(status: number, text: string): SubmitResult {
+  const body = readJsonBody(text);
+  if (!isJsonObject(body)) throw new Error('The reply is not a JSON object');
+  return { ok: status === 200 && body.success === true, message: textForm(body.message) };
+}
