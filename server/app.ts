@@ -8,8 +8,8 @@ import Fastify, {
 } from 'fastify';
 import zlib from 'node:zlib';
 
+import { isValidScore } from '../src/screens/EnterScores/scoreRules';
 import { decoyPasswordHash, verifyPassword } from './credentials';
-import { isValidScore } from './scoreRules';
 import type { Institution, Store, TeacherRow } from './store';
 import { serveUpdates, type UpdateChannel } from './updates';
 import { registerWebApp } from './webApp';
