@@ -30,6 +30,10 @@ export const palette = Object.freeze({
   dim: 'rgba(0, 0, 0, 0.1)',
   loginTintBlue: 'rgba(37, 99, 235, 0.1)',
   loginTintGreen: 'rgba(16, 185, 129, 0.1)',
+  /** A score field that holds something, and one that is empty; also the success title. */
+  scoreFilled: '#4CAF50',
+  scoreEmpty: '#F44336',
+  errorTint: '#FEE2E2',
 } as const);
 
 export const radii = Object.freeze({ sm: 8, md: 12, lg: 16, pill: 20, xl: 32 } as const);

@@ -11,6 +11,7 @@ export const SCREEN_PATHS: Record<keyof RootStackParamList, string> = {
   '/help': '/help',
   '/add-results': '/add-results',
   Home: '/home',
+  EnterScores: '/enter-scores',
   StudentResultsEntry: '/student-results',
   Dialog: '',
 };

@@ -41,3 +41,20 @@ export function resetTo<Name extends keyof RootStackParamList>(
     CommonActions.reset({ ...state, index: 0, routes: [{ name, params }] }),
   );
 }
+
+/**
+ * Resolves once no route of the stack matches any more, however it went (an action of its own,
+ * the back action, a replacement or a reset). Call it before the route is pushed.
+ */
+export function whenRouteGone(matches: (route: StackRoute) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = hasRoute(matches);
+    const unsubscribe = navigatorKey.addListener('state', () => {
+      if (hasRoute(matches)) seen = true;
+      else if (seen) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+}

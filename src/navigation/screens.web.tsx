@@ -55,6 +55,7 @@ export const HomeScreen = lazyScreen((screens) => screens.HomeScreen);
 export const ProfileScreen = lazyScreen((screens) => screens.ProfileScreen);
 export const HelpScreen = lazyScreen((screens) => screens.HelpScreen);
 export const AddResultsScreen = lazyScreen((screens) => screens.AddResultsScreen);
+export const EnterScoresScreen = lazyScreen((screens) => screens.EnterScoresScreen);
 export const StudentResultsEntryScreen = lazyScreen((screens) => screens.StudentResultsEntryScreen);
 
 const styles = StyleSheet.create({

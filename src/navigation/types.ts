@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { SheetKey } from '../services/scoreSheetService';
 import type { UserRecord } from '../services/sessionStore';
 
 /** The names of the route table; navigating by any other name opens the login screen. */
@@ -18,6 +19,8 @@ export type RootStackParamList = {
   '/add-results': IgnoredArgs;
   /** The dashboard opened directly (after the splash or a login), outside the online guard. */
   Home: { institution: string; user: UserRecord };
+  /** The score sheet, pushed by the selection screen, which waits for its answer. */
+  EnterScores: SheetKey & { resultId: string };
   /** The public results lookup form, pushed from the login screen. */
   StudentResultsEntry: undefined;
   Dialog: { dialogId: string };

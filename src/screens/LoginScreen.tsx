@@ -164,7 +164,7 @@ export function LoginScreen() {
               names={directory.error === undefined ? directory.data : undefined}
               selected={choice?.name}
               onSelect={choose}
-              onRetry={directory.reload}
+              onRetry={() => void directory.reload()}
             />
             <FormBox>
               <ThemedTextInput

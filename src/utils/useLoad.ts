@@ -71,9 +71,10 @@ export function useLoad<T>(load: () => Promise<T>, handlers: Handlers<T> = {}) {
     void run();
   }, [run]);
 
-  const reload = useCallback(() => {
+  /** Loads again with the loading view; resolves when that load has ended. */
+  const reload = useCallback(async () => {
     setState((shown) => ({ ...shown, loading: true }));
-    void run();
+    await run();
   }, [run]);
 
   const refresh = useCallback(async () => {

@@ -26,12 +26,17 @@ type Props = {
   entries: readonly string[];
   /** The current choice, or undefined to show the hint. */
   selected: string | undefined;
-  onSelect: (entry: string) => void;
+  /** The entry chosen and its place in `entries` (entries may repeat). */
+  onSelect: (entry: string, index: number) => void;
   label: string;
-  hint: string;
+  /** Shown while nothing is chosen; without one the label stands in the empty field. */
+  hint?: string;
   icon: string;
-  searchHint: string;
+  /** The search box's hint; without one the list has no search box. */
+  searchHint?: string;
   searchIcon?: string;
+  /** Each row on one line, cut with an ellipsis. */
+  oneLineRows?: boolean;
   /** The pop-up, search box included, never grows taller than this. */
   maxHeight: number;
   testID: string;
@@ -59,6 +64,7 @@ export function SearchableDropdown({
   icon,
   searchHint,
   searchIcon = 'magnify',
+  oneLineRows = false,
   maxHeight,
   testID,
 }: Props) {
@@ -73,9 +79,9 @@ export function SearchableDropdown({
     field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
 
-  const choose = (entry: string) => {
+  const choose = (entry: string, index: number) => {
     setOpen(false);
-    onSelect(entry);
+    onSelect(entry, index);
   };
 
   return (
@@ -85,7 +91,7 @@ export function SearchableDropdown({
         onPress={openPopup}
         role="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: selected ?? hint }}
+        accessibilityValue={{ text: selected ?? hint ?? '' }}
         accessibilityState={{ expanded: open }}
         testID={`${testID}.field`}
       >
@@ -95,7 +101,7 @@ export function SearchableDropdown({
             label={label}
             // The hint stands in the field as muted text, so the label floats above it as it
             // does over a choice.
-            value={selected ?? hint}
+            value={selected ?? hint ?? ''}
             textColor={selected === undefined ? palette.mutedText : palette.text}
             editable={false}
             left={<ThemedTextInput.Icon icon={icon} />}
@@ -112,6 +118,7 @@ export function SearchableDropdown({
           maxHeight={maxHeight}
           searchHint={searchHint}
           searchIcon={searchIcon}
+          oneLineRows={oneLineRows}
           onChoose={choose}
           onDismiss={() => setOpen(false)}
           testID={testID}
@@ -167,9 +174,10 @@ type PopupProps = {
   entries: readonly string[];
   anchor: Anchor | undefined;
   maxHeight: number;
-  searchHint: string;
+  searchHint: string | undefined;
   searchIcon: string;
-  onChoose: (entry: string) => void;
+  oneLineRows: boolean;
+  onChoose: (entry: string, index: number) => void;
   onDismiss: () => void;
   testID: string;
 };
@@ -200,6 +208,7 @@ function DropdownPopup({
   maxHeight,
   searchHint,
   searchIcon,
+  oneLineRows,
   onChoose,
   onDismiss,
   testID,
@@ -244,18 +253,20 @@ function DropdownPopup({
         testID={`${testID}.backdrop`}
       />
       <View style={[styles.popup, placement]} testID={`${testID}.list`}>
-        <View style={styles.searchRow}>
-          <ThemedTextInput
-            dense
-            value={search}
-            onChangeText={setSearch}
-            placeholder={searchHint}
-            left={<ThemedTextInput.Icon icon={searchIcon} />}
-            autoCorrect={false}
-            autoCapitalize="none"
-            testID={`${testID}.search`}
-          />
-        </View>
+        {searchHint !== undefined && (
+          <View style={styles.searchRow}>
+            <ThemedTextInput
+              dense
+              value={search}
+              onChangeText={setSearch}
+              placeholder={searchHint}
+              left={<ThemedTextInput.Icon icon={searchIcon} />}
+              autoCorrect={false}
+              autoCapitalize="none"
+              testID={`${testID}.search`}
+            />
+          </View>
+        )}
         {rows.length === 0 ? (
           <Text variant="bodyLarge" style={styles.empty} testID={`${testID}.empty`}>
             No data found
@@ -269,12 +280,18 @@ function DropdownPopup({
             style={styles.list}
             renderItem={({ item }) => (
               <Pressable
-                onPress={() => onChoose(item.entry)}
+                onPress={() => onChoose(item.entry, item.index)}
                 role="button"
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                 testID={`${testID}.option.${item.index}`}
               >
-                <Text variant="bodyLarge">{item.entry}</Text>
+                <Text
+                  variant="bodyLarge"
+                  numberOfLines={oneLineRows ? 1 : undefined}
+                  ellipsizeMode="tail"
+                >
+                  {item.entry}
+                </Text>
               </Pressable>
             )}
           />

@@ -1,0 +1,359 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppTheme, palette, radii, spacing } from '../../config/appTheme';
+import { finishWithResult } from '../../navigation/screenResults';
+import type { ScreenProps } from '../../navigation/types';
+import { describeError } from '../../services/errors';
+import {
+  getClassList,
+  submissionBody,
+  submitScores,
+  type Pupil,
+  type SheetKey,
+} from '../../services/scoreSheetService';
+import { readSession } from '../../services/sessionStore';
+import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
+import { DialogCard } from '../../utils/DialogCard';
+import { showDialog } from '../../utils/dialogHost';
+import { showErrorDialog } from '../../utils/errorDialog';
+import { useLoad } from '../../utils/useLoad';
+import { useMounted } from '../../utils/useMounted';
+import { BottomNavBar } from '../../widgets/BottomNavBar';
+import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { FilledButton } from '../../widgets/FilledButton';
+import { MaterialCommunityIcons } from '../../widgets/icons';
+import { ADD_MORE_SUBJECTS } from '../AddResultsScreen';
+import { ScoreRow, useRenderCount, type FocusHandle } from './ScoreRow';
+import { INVALID_SCORE_MESSAGE, isValidScore } from './scoreRules';
+import { createScoreSheetStore, useAllScoresFilled } from './scoreSheetStore';
+
+const NO_SESSION = 'Authentication or Institution info missing';
+const FETCH_FAILED = 'Failed to fetch pupils.';
+
+/** How one load of the class list ended, as the sheet shows it. */
+type SheetLoad =
+  | { kind: 'loaded'; pupils: Pupil[] }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'no-session' }
+  | { kind: 'server-error'; status: number }
+  | { kind: 'failed'; message: string };
+
+async function fetchPupils(sheet: SheetKey): Promise<SheetLoad> {
+  const { token, slug } = await readSession();
+  if (token === undefined || slug === undefined) return { kind: 'no-session' };
+  try {
+    return await getClassList(slug, token, sheet);
+  } catch (error) {
+    return { kind: 'failed', message: describeError(error) };
+  }
+}
+
+/** The score sheet: one row per pupil, every keystroke checked, and the submission. */
+export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
+  useRenderCount('sheet');
+  const { year, term, exam, grade, subject } = route.params;
+  const mounted = useMounted();
+  const [store] = useState(createScoreSheetStore);
+  const [pupils, setPupils] = useState<Pupil[]>([]);
+  const [errorMessage, setErrorMessage] = useState<string>();
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const allScoresFilled = useAllScoresFilled(store);
+  const list = useRef<FlatList<Pupil>>(null);
+  const focusHandles = useRef(new Map<string, FocusHandle>());
+  // The row to focus as soon as it is drawn, when "next" had to scroll it in first.
+  const pendingFocus = useRef<string | undefined>(undefined);
+
+  const sheet: SheetKey = { year, term, exam, grade, subject };
+  const load = useLoad(() => fetchPupils(sheet), {
+    onLoaded: (outcome) => {
+      switch (outcome.kind) {
+        case 'loaded':
+          setPupils(outcome.pupils);
+          store.load(outcome.pupils.map((pupil) => [pupil.id, pupil.prefilled] as const));
+          setErrorMessage(undefined);
+          return;
+        case 'refused':
+          setErrorMessage(outcome.message);
+          showErrorDialog(outcome.message ?? 'Unknown error');
+          return;
+        case 'no-session':
+          // The loading view ends too, so the teacher is never left on a spinner.
+          setErrorMessage(NO_SESSION);
+          showErrorDialog(NO_SESSION);
+          return;
+        case 'server-error':
+          setErrorMessage(`Server error: ${outcome.status}`);
+          showErrorDialog(`Server error: ${outcome.status}`);
+          return;
+        case 'failed':
+          console.log(`Error fetching pupils: ${outcome.message}`);
+          setErrorMessage(FETCH_FAILED);
+          showErrorDialog(`Error: ${outcome.message}`);
+      }
+    },
+  });
+
+  const _handleScoreInput = useCallback(
+    (id: string, text: string) => {
+      if (text === '') {
+        store.setText(id, '');
+        return;
+      }
+      const upper = text.toUpperCase();
+      store.setText(id, upper);
+      if (isValidScore(upper)) return;
+      showErrorDialog(INVALID_SCORE_MESSAGE);
+      store.setText(id, '');
+    },
+    [store],
+  );
+
+  const register = useCallback((id: string, handle: FocusHandle | undefined) => {
+    if (handle === undefined) {
+      focusHandles.current.delete(id);
+      return;
+    }
+    focusHandles.current.set(id, handle);
+    if (pendingFocus.current === id) {
+      pendingFocus.current = undefined;
+      handle.focus();
+    }
+  }, []);
+
+  // "next" reads the list as it is when the key is pressed.
+  const pupilsRef = useRef(pupils);
+  useEffect(() => {
+    pupilsRef.current = pupils;
+  }, [pupils]);
+  const focusNext = useCallback((index: number) => {
+    const next = pupilsRef.current[index + 1];
+    if (next === undefined) {
+      Keyboard.dismiss();
+      return;
+    }
+    const handle = focusHandles.current.get(next.id);
+    if (handle) {
+      handle.focus();
+      return;
+    }
+    // The list draws only the rows near the screen: bring the next one in, then focus it.
+    pendingFocus.current = next.id;
+    list.current?.scrollToIndex({ index: index + 1, viewPosition: 0.5 });
+  }, []);
+
+  const _handleRefreshWithConfirmation = async () => {
+    if (store.anyText()) {
+      const answer = await showDiscardDialog();
+      if (answer !== true || !mounted.current) return;
+    }
+    store.clearAll();
+    await load.reload();
+  };
+
+  const _submitScores = async () => {
+    const { token, slug } = await readSession();
+    if (!mounted.current) return;
+    if (token === undefined || slug === undefined) {
+      showErrorDialog(NO_SESSION);
+      return;
+    }
+    setIsSubmitting(true);
+    try {
+      const body = submissionBody(sheet, pupils, (id) => store.text(id));
+      const result = await submitScores(slug, token, body);
+      if (!mounted.current) return;
+      setIsSubmitting(false);
+      if (result.ok) showSuccessDialog(result.message);
+      else showErrorDialog(result.message);
+    } catch (error) {
+      if (!mounted.current) return;
+      setIsSubmitting(false);
+      showErrorDialog(`Error: ${describeError(error)}`);
+    }
+  };
+
+  const showControls = errorMessage === undefined && !load.loading && allScoresFilled;
+
+  return (
+    <View style={styles.screen} testID="score_sheet">
+      <CustomAppBar />
+      <BackgroundWrapper>
+        <View style={styles.body}>
+          <Text variant="headlineMedium" style={styles.title} testID="score_sheet.title">
+            {`Add Scores (${exam})`}
+          </Text>
+          {errorMessage !== undefined && (
+            <View style={styles.banner} testID="score_sheet.banner">
+              <MaterialCommunityIcons name="alert-circle" size={20} color={palette.error} />
+              <Text variant="bodyLarge" style={styles.bannerText}>
+                {errorMessage}
+              </Text>
+            </View>
+          )}
+          {load.loading ? (
+            <View style={styles.loading} testID="score_sheet.loading">
+              <ActivityIndicator size="large" color={palette.onPrimary} />
+              <Text variant="bodyLarge" style={styles.loadingText}>
+                Loading Names...
+              </Text>
+            </View>
+          ) : (
+            <FlatList
+              ref={list}
+              data={pupils}
+              keyExtractor={(pupil) => pupil.id}
+              renderItem={({ item, index }) => (
+                <ScoreRow
+                  store={store}
+                  pupil={item}
+                  index={index}
+                  last={index === pupils.length - 1}
+                  onInput={_handleScoreInput}
+                  onNext={focusNext}
+                  register={register}
+                />
+              )}
+              ItemSeparatorComponent={Divider}
+              // A row that "next" scrolls to may not be measured yet: try again once it is.
+              onScrollToIndexFailed={({ index }) =>
+                setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.5 }), 50)
+              }
+              keyboardShouldPersistTaps="handled"
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              refreshControl={
+                <RefreshControl
+                  refreshing={false}
+                  onRefresh={() => void _handleRefreshWithConfirmation()}
+                  colors={[palette.primary]}
+                  tintColor={palette.onPrimary}
+                />
+              }
+              testID="score_sheet.list"
+            />
+          )}
+          {showControls && (
+            <View style={styles.controls}>
+              <FilledButton
+                icon={isSubmitting ? undefined : 'content-save'}
+                loading={isSubmitting}
+                disabled={isSubmitting}
+                onPress={() => void _submitScores()}
+                contentStyle={styles.submitContent}
+                testID="score_sheet.submit"
+              >
+                {isSubmitting ? 'Submitting...' : 'Submit Scores'}
+              </FilledButton>
+              <Button
+                mode="text"
+                labelStyle={[
+                  AppTheme.lightTheme.components.textButton.labelStyle,
+                  styles.addMoreLabel,
+                ]}
+                onPress={() => finishWithResult(route, ADD_MORE_SUBJECTS)}
+                testID="score_sheet.add_more"
+              >
+                Add More Subjects
+              </Button>
+            </View>
+          )}
+        </View>
+      </BackgroundWrapper>
+      <BottomNavBar currentIndex={2} />
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** Asks before a reload throws typed scores away; yes only for "Refresh". */
+function showDiscardDialog(): Promise<boolean | undefined> {
+  const { textButton } = AppTheme.lightTheme.components;
+  return showDialog<boolean>(
+    (close) => (
+      <DialogCard
+        testID="discard_dialog"
+        title="Discard Entered Scores?"
+        body="You have already entered some scores. Refreshing will discard all unsaved input. Do you want to continue?"
+        actions={
+          <>
+            <Button
+              mode="text"
+              labelStyle={textButton.labelStyle}
+              onPress={() => close(false)}
+              testID="discard_dialog.cancel"
+            >
+              Cancel
+            </Button>
+            <FilledButton onPress={() => close(true)} testID="discard_dialog.refresh">
+              Refresh
+            </FilledButton>
+          </>
+        }
+      />
+    ),
+    { dismissOnOutsideTap: true },
+  );
+}
+
+function showSuccessDialog(message: string): void {
+  const { textButton } = AppTheme.lightTheme.components;
+  void showDialog<never>(
+    (close) => (
+      <DialogCard
+        testID="success_dialog"
+        title="Success"
+        titleColor={palette.scoreFilled}
+        body={message}
+        actions={
+          <Button
+            mode="text"
+            labelStyle={textButton.labelStyle}
+            onPress={() => close()}
+            testID="success_dialog.ok"
+          >
+            OK
+          </Button>
+        }
+      />
+    ),
+    { dismissOnOutsideTap: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1, padding: spacing.lg, gap: spacing.md },
+  title: { color: palette.onPrimary, fontWeight: '700' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: palette.error,
+    backgroundColor: palette.errorTint,
+  },
+  bannerText: { flex: 1, color: palette.error },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  loadingText: { color: palette.onPrimaryMuted },
+  list: { flex: 1, borderRadius: radii.md, backgroundColor: palette.surface },
+  listContent: { flexGrow: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.rowLine },
+  controls: { gap: spacing.xs },
+  submitContent: { height: 52 },
+  // It stands on the background picture.
+  addMoreLabel: { color: palette.onPrimary },
+});

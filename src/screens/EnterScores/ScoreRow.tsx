@@ -1,0 +1,127 @@
+import { memo, useEffect, useRef } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { palette, radii, spacing } from '../../config/appTheme';
+import type { Pupil } from '../../services/scoreSheetService';
+import { MaterialCommunityIcons } from '../../widgets/icons';
+import { useScoreField, type ScoreSheetStore } from './scoreSheetStore';
+
+type RenderCounts = { sheet: number; rows: number };
+
+/** Render counts, read by the bench in every build: a keystroke must redraw one row only. */
+const renderCounts: RenderCounts = ((
+  globalThis as { __scoreSheetRenders?: RenderCounts }
+).__scoreSheetRenders ??= { sheet: 0, rows: 0 });
+
+/** Counts every committed render of the component that calls it. */
+export function useRenderCount(kind: keyof RenderCounts): void {
+  useEffect(() => {
+    renderCounts[kind] += 1;
+  });
+}
+
+export type FocusHandle = { focus(): void };
+
+type Props = {
+  store: ScoreSheetStore;
+  pupil: Pupil;
+  index: number;
+  last: boolean;
+  /** Every change the teacher makes to the field's text. */
+  onInput: (id: string, text: string) => void;
+  /** The keyboard's action key on this row. */
+  onNext: (index: number) => void;
+  /** Each row hands out its focus handle when it is drawn, and takes it back when it goes. */
+  register: (id: string, handle: FocusHandle | undefined) => void;
+};
+
+/** One pupil: the number, the name and the score field, green when filled and red when empty. */
+export const ScoreRow = memo(function ScoreRow({
+  store,
+  pupil,
+  index,
+  last,
+  onInput,
+  onNext,
+  register,
+}: Props) {
+  useRenderCount('rows');
+  const field = useScoreField(store, pupil.id);
+  const input = useRef<TextInput>(null);
+  const filled = field.text.trim() !== '';
+  const colour = filled ? palette.scoreFilled : palette.scoreEmpty;
+
+  useEffect(() => {
+    register(pupil.id, { focus: () => input.current?.focus() });
+    return () => register(pupil.id, undefined);
+  }, [register, pupil.id]);
+
+  const testID = `score_sheet.pupil.${pupil.id}`;
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.number}>{index + 1}</Text>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+        {pupil.name}
+      </Text>
+      <View style={[styles.field, { borderColor: colour }]}>
+        <TextInput
+          ref={input}
+          value={field.text}
+          // Set with the text, so an upper-cased value keeps its caret at the end.
+          selection={field.selection}
+          onChangeText={(text) => onInput(pupil.id, text)}
+          placeholder="Score"
+          placeholderTextColor={palette.mutedText}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          returnKeyType="next"
+          // The action key moves on; on the last row it lets the keyboard go.
+          submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+          onSubmitEditing={() => onNext(index)}
+          style={styles.input}
+          accessibilityLabel={`Score of ${pupil.name}`}
+          testID={`${testID}.score`}
+        />
+        <MaterialCommunityIcons
+          name={filled ? 'check-circle' : 'alert'}
+          size={16}
+          color={colour}
+          testID={`${testID}.${filled ? 'filled' : 'empty'}`}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: palette.surface,
+  },
+  number: { minWidth: 28, color: palette.mutedText, fontSize: 14 },
+  name: { flex: 1, fontWeight: '700', fontSize: 16, color: palette.text },
+  field: {
+    width: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.xs,
+    backgroundColor: palette.surface,
+  },
+  input: {
+    flex: 1,
+    // The field's own coloured border marks it; the browser's focus ring would sit inside it.
+    outlineWidth: 0,
+    minWidth: 0,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    fontSize: 16,
+    color: palette.text,
+  },
+});
