@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from './config/appTheme';
 import { getSettings } from './config/settings';
-import { loadLaterScreens } from './navigation/screens';
+import { EnterScoresScreen, loadLaterScreens } from './navigation/screens';
 import { linking } from './navigation/linking';
 import { navigatorKey } from './navigation/navigatorKey';
 import { HomeRoute, NamedRoute, StudentResultsEntryRoute } from './navigation/routeTable';
@@ -60,6 +60,7 @@ export function MyApp() {
               <Stack.Screen key={name} name={name} component={NamedRoute} />
             ))}
             <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen name="EnterScores" component={EnterScoresScreen} />
             <Stack.Screen name="StudentResultsEntry" component={StudentResultsEntryRoute} />
             <Stack.Screen
               name="Dialog"
