@@ -41,7 +41,7 @@ function Sheet({ store }: { store: ScoreSheetStore }) {
   );
 }
 
-/** Rows drawn since the last reset, and how often the sheet was. */
+/** Rows drawn since the last call, and how often the sheet was. */
 function drawn() {
   const names = rendered.mock.calls.map(([name]) => name);
   rendered.mockClear();
