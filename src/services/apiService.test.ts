@@ -1,0 +1,517 @@
+import fc from 'fast-check';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  ApiService,
+  CLASS_DATA_UNEXPECTED,
+  CLASSES_FAILED,
+  readCalendar,
+  readClasses,
+  readSubjects,
+  readYearsTermsExams,
+  SUBJECTS_FAILED,
+} from './apiService';
+
+let mockBaseUrl = '';
+jest.mock('../config/settings', () => ({
+  getSettings: () => ({ serviceBaseUrl: mockBaseUrl, supportAddress: '' }),
+}));
+
+type Received = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+let server: http.Server;
+let serverUrl = '';
+let received: Received[] = [];
+let reply = { status: 200, body: '' };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  received = [];
+  mockBaseUrl = serverUrl;
+});
+
+const goodSubjectText = '{"SubjectId":1,"SubjectName":"Maths"}';
+
+function replyWith(body: string, status = 200) {
+  reply = { status, body };
+}
+
+/** The address of a port that was just freed, so nothing answers there. */
+async function closedPortUrl(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+function expectOnlyTheToken(request: Received | undefined, token: string) {
+  expect(request).toMatchObject({ method: 'GET', body: '' });
+  expect(request!.headers.authorization).toBe(`Bearer ${token}`);
+  expect(request!.headers['content-type']).toBeUndefined();
+}
+
+describe('requests', () => {
+  it('getClasses asks with the token alone and reads the entries in reply order', async () => {
+    replyWith(
+      '{"status":"success","data":[{"id":7,"name":"P4 Blue"},{"id":7.0},{"id":"x","name":5}]}',
+    );
+    await expect(ApiService.getClasses('kestrel ridge', 'tok-1')).resolves.toEqual([
+      { id: '7', name: 'P4 Blue' },
+      { id: '7.0', name: 'null' },
+      { id: 'x', name: '5' },
+    ]);
+    expect(received[0]!.url).toBe('/kestrel%20ridge/api/classes');
+    expectOnlyTheToken(received[0], 'tok-1');
+  });
+
+  it('getClasses judges the status before the body', async () => {
+    replyWith('{"status":"success","data":[]}', 500);
+    await expect(ApiService.getClasses('k', 't')).rejects.toThrow(new Error(CLASSES_FAILED));
+  });
+
+  it.each([
+    ['P4/Blue A', '/k/api/subjects/P4%2FBlue%20A'],
+    ['12', '/k/api/subjects/12'],
+    ['a?b#c%d', '/k/api/subjects/a%3Fb%23c%25d'],
+  ])('getSubjectsForClass puts the class id %j into one segment', async (classId, url) => {
+    replyWith('{"status":"success","data":[{"SubjectId":12,"SubjectName":"Mathematics"}]}');
+    await expect(ApiService.getSubjectsForClass('k', classId, 'tok-2')).resolves.toEqual([
+      { id: '12', name: 'Mathematics' },
+    ]);
+    expect(received[0]!.url).toBe(url);
+    expectOnlyTheToken(received[0], 'tok-2');
+  });
+
+  it('getYearsTermsExams hands back the whole object, lists or not', async () => {
+    replyWith('{"terms":["1"],"extra":{"a":7.0}}');
+    const result = await ApiService.getYearsTermsExams('k', 'tok-3');
+    expect(Object.keys(result)).toEqual(['terms', 'extra']);
+    expect(readCalendar(result)).toBeUndefined();
+    expect(received[0]!.url).toBe('/k/api/resultsData');
+    expectOnlyTheToken(received[0], 'tok-3');
+  });
+
+  it('getYearsTermsExams wraps a status failure and a transport failure as "Error: "', async () => {
+    replyWith('{"years":[]}', 404);
+    await expect(ApiService.getYearsTermsExams('k', 'tok-9')).rejects.toThrow(
+      new Error('Error: Failed to load years, terms and exams. Status: 404'),
+    );
+    mockBaseUrl = await closedPortUrl();
+    await expect(ApiService.getYearsTermsExams('k', 'tok-9')).rejects.toThrow(
+      /^Error: Could not reach the service/,
+    );
+  });
+
+  it('getClasses and getSubjectsForClass let a transport failure through as it is', async () => {
+    mockBaseUrl = await closedPortUrl();
+    await expect(ApiService.getClasses('k', 'tok-9')).rejects.toThrow(
+      /^Could not reach the service/,
+    );
+    await expect(ApiService.getSubjectsForClass('k', 'c', 'tok-9')).rejects.toThrow(
+      /^Could not reach the service/,
+    );
+  });
+});
+
+describe('readers', () => {
+  it.each([
+    ['an empty list', 200, '{"status":"success","data":[]}', []],
+    ['status 200 with "status" error', 200, '{"status":"error","data":[]}', CLASS_DATA_UNEXPECTED],
+    ['"Success" in other capitals', 200, '{"status":"Success","data":[]}', CLASS_DATA_UNEXPECTED],
+    ['a "data" that is an object', 200, '{"status":"success","data":{}}', CLASS_DATA_UNEXPECTED],
+    ['a body that is a list', 200, '[{"id":1}]', CLASS_DATA_UNEXPECTED],
+    ['status 500 with an error body', 500, '{"status":"error"}', CLASSES_FAILED],
+    [
+      'an element that is a number',
+      200,
+      '{"status":"success","data":[1]}',
+      /entry 0 is not an object/,
+    ],
+    ['an HTML page', 200, '<html>502</html>', /not valid JSON/],
+  ])('readClasses: %s', (_, status, body, expected) => {
+    if (Array.isArray(expected)) expect(readClasses(status, body)).toEqual(expected);
+    else expect(() => readClasses(status, body)).toThrow(expected);
+  });
+
+  it.each([
+    ['an empty list', 200, '{"status":"success","data":[]}', []],
+    [
+      'a numeric id',
+      200,
+      '{"status":"success","data":[{"SubjectId":12,"SubjectName":"A"}]}',
+      [{ id: '12', name: 'A' }],
+    ],
+    [
+      'one null name among good ones',
+      200,
+      `{"status":"success","data":[${goodSubjectText},{"SubjectId":2,"SubjectName":null}]}`,
+      /entry 1 has a "SubjectName" that is not a string/,
+    ],
+    ['a missing name', 200, '{"status":"success","data":[{"SubjectId":2}]}', /not a string/],
+    [
+      'a "data" that is not a list',
+      200,
+      '{"status":"success","data":"Maths"}',
+      /"data" is not an array/,
+    ],
+    ['"status" error', 200, '{"status":"error","data":[]}', SUBJECTS_FAILED],
+    [
+      'status 500 with a success body',
+      500,
+      `{"status":"success","data":[${goodSubjectText}]}`,
+      SUBJECTS_FAILED,
+    ],
+    ['an HTML page', 200, '<html>502</html>', /not valid JSON/],
+  ])('readSubjects: %s', (_, status, body, expected) => {
+    if (Array.isArray(expected)) expect(readSubjects(status, body)).toEqual(expected);
+    else expect(() => readSubjects(status, body)).toThrow(expected);
+  });
+
+  it.each([
+    [
+      'all three lists',
+      '{"years":["2026"],"terms":["1","2"],"exams":[]}',
+      { years: ['2026'], terms: ['1', '2'], exams: [] },
+    ],
+    ['"years" missing', '{"terms":["1"],"exams":["Mid Term"]}', undefined],
+    ['"exams" null', '{"years":[],"terms":[],"exams":null}', undefined],
+    ['a missing list beside a wrong one', '{"years":[2024],"terms":["1"]}', undefined],
+    [
+      'a number in "years"',
+      '{"years":[2024],"terms":[],"exams":[]}',
+      /"years" holds a value that is not a string/,
+    ],
+    ['"terms" a text', '{"years":[],"terms":"1","exams":[]}', /"terms" is not an array/],
+  ])('readCalendar: %s', (_, body, expected) => {
+    const object = readYearsTermsExams(200, body);
+    if (expected instanceof RegExp) expect(() => readCalendar(object)).toThrow(expected);
+    else expect(readCalendar(object)).toEqual(expected);
+  });
+
+  it.each([
+    ['a list', '["2026"]', 'Error: The reply is not a JSON object'],
+    ['null', 'null', 'Error: The reply is not a JSON object'],
+    ['an HTML page', '<html>', /^Error: The reply is not valid JSON/],
+  ])('readYearsTermsExams fails on %s with "Error: "', (_, body, message) => {
+    expect(() => readYearsTermsExams(200, body)).toThrow(message);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Malformed replies. Each reader is checked against an outcome worked out with the platform's
+// own JSON.parse, so a reader that mistakes a kept number for an object, or a list for a record,
+// is caught.
+
+const KEYS = [
+  'status',
+  'data',
+  'message',
+  'id',
+  'name',
+  'SubjectId',
+  'SubjectName',
+  'years',
+  'terms',
+  'exams',
+  '__proto__',
+];
+
+const leafText = fc.oneof(
+  fc.constantFrom(
+    'null',
+    'true',
+    'false',
+    '0',
+    '-0',
+    '7',
+    '7.0',
+    '1e400',
+    '-1.5E-3',
+    '123456789012345678901234567890',
+  ),
+  fc.constantFrom('"success"', '"Success"', '"error"', '""', '"false"'),
+  fc.string({ unit: 'binary', maxLength: 8 }).map((s) => JSON.stringify(s)),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+);
+
+const { value: jsonText } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
+  value: fc.oneof({ depthSize: 'small' }, leafText, tie('array'), tie('object')),
+  array: fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+  object: fc
+    .array(
+      fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 4 })), tie('value')),
+      { maxLength: 4 },
+    )
+    .map(membersText),
+}));
+
+function membersText(members: [string, string][]): string {
+  return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
+}
+
+/** An object text in which each member may be missing. */
+function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
+  return fc.record(members, { requiredKeys: [] }).map((r) => membersText(Object.entries(r)));
+}
+
+function listText(element: fc.Arbitrary<string>): fc.Arbitrary<string> {
+  return fc.array(element, { maxLength: 6 }).map((items) => `[${items.join(',')}]`);
+}
+
+const notJson = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 20 }),
+  fc.constantFrom(
+    '',
+    ' ',
+    '<html><body>502 Bad Gateway</body></html>',
+    '{"status":"success"',
+    "{'a':1}",
+    'NaN',
+    '[1,]',
+    '{"a":1}x',
+  ),
+  jsonText.chain((text) => fc.nat(Math.max(0, text.length - 1)).map((cut) => text.slice(0, cut))),
+);
+
+const deep = (depth: number, inner = '') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+/** Replies that are large or nested past what a recursive reader can follow. */
+function hugeReplies(element: string): string[] {
+  return [
+    `{"status":"success","data":[${Array(5_000).fill(element).join(',')}]}`,
+    `{"status":"success","message":${JSON.stringify('x'.repeat(300_000))},"data":[]}`,
+    `{"status":"success","data":${deep(10_000)}}`,
+    `{"status":"success","data":[{"id":${deep(1_500)},"SubjectId":${deep(1_500)}}]}`,
+    deep(10_000),
+  ];
+}
+
+const statusCode = fc.oneof(
+  { arbitrary: fc.constant(200), weight: 4 },
+  fc.constantFrom(0, 199, 201, 204, 304, 400, 401, 404, 500, 503),
+  fc.integer({ min: 100, max: 599 }),
+);
+
+const envelopeStatus = fc.oneof(fc.constant('"success"'), jsonText);
+
+function malformed(shaped: fc.Arbitrary<string>, huge: string[]): fc.Arbitrary<string> {
+  return fc.oneof(
+    { arbitrary: shaped, weight: 30 },
+    { arbitrary: jsonText, weight: 10 },
+    { arbitrary: notJson, weight: 10 },
+    { arbitrary: fc.constantFrom(...huge), weight: 1 },
+  );
+}
+
+type Outcome = { error: string | RegExp } | { value: unknown };
+
+function nativeParse(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const NOT_JSON = /^The reply is not valid JSON \(/;
+
+/** Runs a reader; only an Error may come out of it. */
+function outcomeOf<T>(read: () => T): { error: string } | { value: T } {
+  try {
+    return { value: read() };
+  } catch (error) {
+    expect(error).toBeInstanceOf(Error);
+    return { error: (error as Error).message };
+  }
+}
+
+/**
+ * A reply nested deeper than the reader's stack cannot be read, valid or not: it is reported as
+ * unreadable JSON, which is accepted wherever the body would have been decoded.
+ */
+function expectOutcome(
+  actual: { error: string } | { value: unknown },
+  expected: Outcome,
+  status: number,
+  text: string,
+) {
+  const tooDeep = /^(Error: )?The reply is not valid JSON \(Maximum call stack size exceeded\)$/;
+  if ('error' in actual && status === 200 && text.length > 10_000 && tooDeep.test(actual.error)) {
+    return;
+  }
+  if ('error' in expected) expect(actual).toEqual({ error: expect.stringMatching(expected.error) });
+  else expect(actual).toEqual(expected);
+}
+
+function exactly(message: string): RegExp {
+  return new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+const RUNS = 2_500;
+
+describe('malformed replies', () => {
+  it('readClasses fails only with its own messages', () => {
+    const element = fc.oneof(objectText({ id: jsonText, name: jsonText }), jsonText);
+    const shaped = objectText({
+      status: envelopeStatus,
+      data: fc.oneof(listText(element), jsonText),
+      message: jsonText,
+    });
+    const expected = (status: number, text: string): Outcome => {
+      if (status !== 200) return { error: exactly(CLASSES_FAILED) };
+      const parsed = nativeParse(text);
+      if (!parsed) return { error: NOT_JSON };
+      const body = parsed.value;
+      if (!isObject(body) || body.status !== 'success' || !Array.isArray(body.data)) {
+        return { error: exactly(CLASS_DATA_UNEXPECTED) };
+      }
+      const bad = body.data.findIndex((e) => !isObject(e));
+      if (bad >= 0) return { error: exactly(`Class entry ${bad} is not an object`) };
+      return {
+        value: (body.data as Record<string, unknown>[]).map((e) => ({
+          id: typeof e.id === 'string' ? e.id : expect.any(String),
+          name: typeof e.name === 'string' ? e.name : e.name == null ? 'null' : expect.any(String),
+        })),
+      };
+    };
+    fc.assert(
+      fc.property(
+        statusCode,
+        malformed(shaped, hugeReplies('{"id":1,"name":"P4"}')),
+        (status, text) => {
+          expectOutcome(
+            outcomeOf(() => readClasses(status, text)),
+            expected(status, text),
+            status,
+            text,
+          );
+        },
+      ),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('readSubjects fails only with its own messages or a type error', () => {
+    const element = fc.oneof(
+      objectText({ SubjectId: jsonText, SubjectName: fc.oneof(leafText, jsonText) }),
+      jsonText,
+    );
+    const shaped = objectText({
+      status: envelopeStatus,
+      data: fc.oneof(listText(element), jsonText),
+    });
+    const expected = (status: number, text: string): Outcome => {
+      if (status !== 200) return { error: exactly(SUBJECTS_FAILED) };
+      const parsed = nativeParse(text);
+      if (!parsed) return { error: NOT_JSON };
+      const body = parsed.value;
+      if (!isObject(body) || body.status !== 'success') return { error: exactly(SUBJECTS_FAILED) };
+      if (!Array.isArray(body.data))
+        return { error: exactly('The subjects "data" is not an array') };
+      for (const [i, e] of body.data.entries()) {
+        if (!isObject(e)) return { error: exactly(`Subject entry ${i} is not an object`) };
+        if (typeof e.SubjectName !== 'string') {
+          return { error: exactly(`Subject entry ${i} has a "SubjectName" that is not a string`) };
+        }
+      }
+      return {
+        value: (body.data as Record<string, unknown>[]).map((e) => ({
+          id: typeof e.SubjectId === 'string' ? e.SubjectId : expect.any(String),
+          name: e.SubjectName,
+        })),
+      };
+    };
+    fc.assert(
+      fc.property(statusCode, malformed(shaped, hugeReplies(goodSubjectText)), (status, text) => {
+        expectOutcome(
+          outcomeOf(() => readSubjects(status, text)),
+          expected(status, text),
+          status,
+          text,
+        );
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('readYearsTermsExams and readCalendar fail only with their own messages', () => {
+    const list = fc.oneof(
+      listText(
+        fc.oneof(
+          fc.string().map((s) => JSON.stringify(s)),
+          leafText,
+        ),
+      ),
+      jsonText,
+    );
+    const shaped = objectText({ years: list, terms: list, exams: list, status: jsonText });
+    const calendarOf = (body: Record<string, unknown>): Outcome => {
+      const lists = [body.years, body.terms, body.exams];
+      if (lists.some((l) => l == null)) return { value: undefined };
+      for (const key of ['years', 'terms', 'exams']) {
+        const l = body[key];
+        if (!Array.isArray(l)) return { error: exactly(`"${key}" is not an array`) };
+        if (l.some((e) => typeof e !== 'string'))
+          return { error: exactly(`"${key}" holds a value that is not a string`) };
+      }
+      return { value: { years: body.years, terms: body.terms, exams: body.exams } };
+    };
+    fc.assert(
+      fc.property(statusCode, malformed(shaped, hugeReplies('"2026"')), (status, text) => {
+        const read = outcomeOf(() => readYearsTermsExams(status, text));
+        if (status !== 200) {
+          return expectOutcome(
+            read,
+            { error: exactly(`Error: Failed to load years, terms and exams. Status: ${status}`) },
+            status,
+            text,
+          );
+        }
+        const parsed = nativeParse(text);
+        if (!parsed) {
+          return expectOutcome(
+            read,
+            { error: /^Error: The reply is not valid JSON \(/ },
+            status,
+            text,
+          );
+        }
+        if (!isObject(parsed.value)) {
+          const notObject = { error: exactly('Error: The reply is not a JSON object') };
+          return expectOutcome(read, notObject, status, text);
+        }
+        // A readable object must come back (the too-deep case aside).
+        expectOutcome(read, { value: expect.anything() }, status, text);
+        if ('error' in read) return;
+        expect(new Set(Object.keys(read.value))).toEqual(new Set(Object.keys(parsed.value)));
+        expectOutcome(
+          outcomeOf(() => readCalendar(read.value)),
+          calendarOf(parsed.value),
+          status,
+          text,
+        );
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
