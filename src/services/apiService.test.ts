@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -267,7 +267,9 @@ function membersText(members: [string, string][]): string {
 
 /** An object text in which each member may be missing. */
 function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
-  return fc.record(members, { requiredKeys: [] }).map((r) => membersText(Object.entries(r)));
+  return fc
+    .record(members, { requiredKeys: [] })
+    .map((r) => membersText(Object.entries(r) as [string, string][]));
 }
 
 function listText(element: fc.Arbitrary<string>): fc.Arbitrary<string> {
