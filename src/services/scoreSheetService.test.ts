@@ -1,0 +1,516 @@
+import * as fc from 'fast-check';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  getClassList,
+  type Pupil,
+  readClassList,
+  readSubmitReply,
+  type SheetKey,
+  submissionBody,
+  submitScores,
+} from './scoreSheetService';
+
+let mockBaseUrl = '';
+jest.mock('../config/settings', () => ({
+  getSettings: () => ({ serviceBaseUrl: mockBaseUrl, supportAddress: '' }),
+}));
+
+type Received = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+let server: http.Server;
+let received: Received[] = [];
+let reply = { status: 200, body: '' };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  received = [];
+});
+
+function replyWith(body: string, status = 200) {
+  reply = { status, body };
+}
+
+const sheet: SheetKey = {
+  year: '2026',
+  term: '1',
+  exam: 'Mid Term',
+  grade: 'P4/Blue A',
+  subject: 'Social Studies',
+};
+
+const pupil = (id: string): Pupil => ({ id, name: `Pupil ${id}`, prefilled: '' });
+
+describe('getClassList', () => {
+  it('sends one segment per piece, "_" only in the subject, with the token alone', async () => {
+    replyWith('{"status":"success","data":[]}');
+    await expect(getClassList('kestrel ridge', 'tok-1', sheet)).resolves.toEqual({
+      kind: 'loaded',
+      pupils: [],
+    });
+    const [request] = received;
+    expect(request).toMatchObject({
+      method: 'GET',
+      url: '/kestrel%20ridge/api/classList/P4%2FBlue%20A/Mid%20Term/2026/1/Social_Studies',
+      body: '',
+    });
+    expect(request!.headers.authorization).toBe('Bearer tok-1');
+    expect(request!.headers['content-type']).toBeUndefined();
+  });
+
+  it('replaces every space of the subject, and nothing else of it', async () => {
+    replyWith('{"status":"success","data":[]}');
+    await getClassList('k', 'tok-1', { ...sheet, subject: ' Art  & Design/2 ' });
+    expect(received[0]!.url.split('/').slice(-2)).toEqual(['1', '_Art__&_Design%2F2_']);
+  });
+
+  it('reads the pupils with their prefilled scores', async () => {
+    const data = [
+      '{"id":7,"name":"Ama","score":75}',
+      '{"id":7.0,"name":"Kofi","score":"AB"}',
+      '{"id":"x9","name":"Esi","score":7.0}',
+      '{"id":3,"name":"Yaw","score":false}',
+      '{"id":4,"name":"Abena","score":"FaLsE"}',
+      '{"id":5,"name":"Kojo","score":null}',
+      '{"name":"Akua"}',
+    ];
+    replyWith(`{"status":"success","data":[${data.join(',')}]}`);
+    const result = await getClassList('k', 'tok-1', sheet);
+    expect(result).toEqual({
+      kind: 'loaded',
+      pupils: [
+        { id: '7', name: 'Ama', prefilled: '75' },
+        { id: '7.0', name: 'Kofi', prefilled: 'AB' },
+        { id: 'x9', name: 'Esi', prefilled: '7.0' },
+        { id: '3', name: 'Yaw', prefilled: '' },
+        { id: '4', name: 'Abena', prefilled: '' },
+        { id: '5', name: 'Kojo', prefilled: '' },
+        { id: 'null', name: 'Akua', prefilled: '' },
+      ],
+    });
+  });
+
+  it('lets a transport failure through as an Error', async () => {
+    const saved = mockBaseUrl;
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    mockBaseUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    try {
+      await expect(getClassList('k', 'tok-1', sheet)).rejects.toThrow(
+        /^Could not reach the service/,
+      );
+    } finally {
+      mockBaseUrl = saved;
+    }
+  });
+});
+
+describe('readClassList', () => {
+  it.each([
+    [
+      'status 500 with a success body',
+      500,
+      '{"status":"success","data":[]}',
+      { kind: 'server-error', status: 500 },
+    ],
+    ['status 200 with an empty body', 200, '', { kind: 'server-error', status: 200 }],
+    [
+      'a refusal with a message',
+      200,
+      '{"status":"error","message":"Sheet closed"}',
+      { kind: 'refused', message: 'Sheet closed' },
+    ],
+    [
+      'a refusal without a message',
+      200,
+      '{"status":"error"}',
+      { kind: 'refused', message: undefined },
+    ],
+    [
+      'a refusal with a null message',
+      200,
+      '{"status":"fail","message":null}',
+      { kind: 'refused', message: undefined },
+    ],
+    [
+      '"Success" in other capitals',
+      200,
+      '{"status":"Success","data":[]}',
+      { kind: 'refused', message: undefined },
+    ],
+  ])('%s', (_, status, body, expected) => {
+    expect(readClassList(status, body)).toEqual(expected);
+  });
+
+  it.each([
+    ['a message that is a number', '{"status":"error","message":5}', /"message" is not a text/],
+    [
+      'a "data" that is an object',
+      '{"status":"success","data":{"id":1}}',
+      /"data" is not an array/,
+    ],
+    ['a pupil that is a number', '{"status":"success","data":[7]}', /entry 0 is not an object/],
+    [
+      'a pupil that is a list',
+      '{"status":"success","data":[{"id":1,"name":"A"},["B"]]}',
+      /entry 1 is not an object/,
+    ],
+    [
+      'a null name',
+      '{"status":"success","data":[{"id":1,"name":null}]}',
+      /"name" that is not a string/,
+    ],
+    [
+      'a numeric name',
+      '{"status":"success","data":[{"id":1,"name":12}]}',
+      /"name" that is not a string/,
+    ],
+    ['a body that is a list', '[]', /not a JSON object/],
+    ['an HTML page', '<html>502</html>', /not valid JSON/],
+  ])('fails on %s', (_, body, message) => {
+    expect(() => readClassList(200, body)).toThrow(message);
+  });
+});
+
+describe('submissionBody', () => {
+  const scores: Record<string, string> = {
+    '31': ' 87.5',
+    '4': 'NA',
+    '2': 'A ',
+    '10': '',
+    '8': '  ',
+  };
+  const pupils = ['31', '4', '10', '2', '8'].map(pupil);
+  const body = submissionBody(sheet, pupils, (id) => scores[id] ?? '');
+
+  it('keeps the members in order, the subject unchanged, and the trimmed scores in pupil order', () => {
+    expect(Object.keys(body)).toEqual(['year', 'term', 'exam', 'grade', 'subject', 'pupils']);
+    expect(body.subject).toBe('Social Studies');
+    expect(body.pupils).toEqual({ '31': '87.5', '4': 'NA', '2': 'A' });
+    expect(JSON.stringify(body.pupils)).toBe('{"31":"87.5","4":"NA","2":"A"}');
+  });
+
+  it('gives an empty object for a class with no pupils, and keeps an id such as "__proto__"', () => {
+    expect(JSON.stringify(submissionBody(sheet, [], () => '1').pupils)).toBe('{}');
+    const odd = submissionBody(sheet, [pupil('__proto__'), pupil('7')], () => '50').pupils;
+    expect(Object.entries(odd)).toEqual([
+      ['__proto__', '50'],
+      ['7', '50'],
+    ]);
+  });
+
+  it('goes out as UTF-8 JSON in that order, and the reply is judged by status and "success"', async () => {
+    replyWith('{"success":true,"message":"Scores saved"}', 500);
+    const named = submissionBody(
+      { ...sheet, exam: 'Mi-trimestre é' },
+      pupils,
+      (id) => scores[id] ?? '',
+    );
+    await expect(submitScores('kestrel', 'tok-2', named)).resolves.toEqual({
+      ok: false,
+      message: 'Scores saved',
+    });
+    const [request] = received;
+    expect(request).toMatchObject({ method: 'POST', url: '/kestrel/api/submitScores' });
+    expect(request!.headers.authorization).toBe('Bearer tok-2');
+    expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request!.body).toBe(
+      '{"year":"2026","term":"1","exam":"Mi-trimestre é","grade":"P4/Blue A",' +
+        '"subject":"Social Studies","pupils":{"31":"87.5","4":"NA","2":"A"}}',
+    );
+  });
+});
+
+describe('readSubmitReply', () => {
+  it.each([
+    ['a success', 200, '{"success":true,"message":"Saved"}', { ok: true, message: 'Saved' }],
+    [
+      '"success" false',
+      200,
+      '{"success":false,"message":"Rejected"}',
+      { ok: false, message: 'Rejected' },
+    ],
+    [
+      'status 500 with "success" true',
+      500,
+      '{"success":true,"message":"Saved"}',
+      { ok: false, message: 'Saved' },
+    ],
+    [
+      'status 201 with "success" true',
+      201,
+      '{"success":true,"message":"Saved"}',
+      { ok: false, message: 'Saved' },
+    ],
+    [
+      '"success" the text true',
+      200,
+      '{"success":"true","message":"x"}',
+      { ok: false, message: 'x' },
+    ],
+    ['no message', 200, '{"success":true}', { ok: true, message: 'null' }],
+    ['a null message', 400, '{"success":false,"message":null}', { ok: false, message: 'null' }],
+    ['a numeric message', 200, '{"success":true,"message":7.0}', { ok: true, message: '7.0' }],
+    [
+      'a flag as message',
+      200,
+      '{"success":false,"message":false}',
+      { ok: false, message: 'false' },
+    ],
+  ])('%s', (_, status, body, expected) => {
+    expect(readSubmitReply(status, body)).toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML page', '<html>502</html>', /not valid JSON/],
+    ['an empty body', '', /not valid JSON/],
+    ['a list', '[true]', /not a JSON object/],
+    ['null', 'null', /not a JSON object/],
+  ])('fails on %s', (_, body, message) => {
+    expect(() => readSubmitReply(200, body)).toThrow(message);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Malformed replies, checked against outcomes worked out with the platform's own JSON.parse.
+
+const KEYS = ['status', 'data', 'message', 'id', 'name', 'score', 'success', '__proto__'];
+
+const leafText = fc.oneof(
+  fc.constantFrom(
+    'null',
+    'true',
+    'false',
+    '0',
+    '-0',
+    '7',
+    '7.0',
+    '1e400',
+    '-1.5E-3',
+    '123456789012345678901234567890',
+  ),
+  fc.constantFrom('"success"', '"Success"', '"false"', '"FALSE"', '""', '"AB"', '"true"'),
+  fc.string({ unit: 'binary', maxLength: 8 }).map((s) => JSON.stringify(s)),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+);
+
+const { value: jsonText } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
+  value: fc.oneof({ depthSize: 'small' }, leafText, tie('array'), tie('object')),
+  array: fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+  object: fc
+    .array(
+      fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 4 })), tie('value')),
+      {
+        maxLength: 4,
+      },
+    )
+    .map(membersText),
+}));
+
+function membersText(members: [string, string][]): string {
+  return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
+}
+
+function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
+  return fc
+    .record(members, { requiredKeys: [] })
+    .map((r) => membersText(Object.entries(r) as [string, string][]));
+}
+
+const notJson = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 20 }),
+  fc.constantFrom(
+    '',
+    ' ',
+    '<html><body>502 Bad Gateway</body></html>',
+    '{"success":true',
+    'NaN',
+    '[1,]',
+  ),
+  jsonText.chain((text) => fc.nat(Math.max(0, text.length - 1)).map((cut) => text.slice(0, cut))),
+);
+
+const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+const statusCode = fc.oneof(
+  { arbitrary: fc.constant(200), weight: 4 },
+  fc.constantFrom(0, 199, 201, 204, 304, 400, 401, 404, 500, 503),
+  fc.integer({ min: 100, max: 599 }),
+);
+
+function malformed(shaped: fc.Arbitrary<string>, huge: string[]): fc.Arbitrary<string> {
+  return fc.oneof(
+    { arbitrary: shaped, weight: 30 },
+    { arbitrary: jsonText, weight: 10 },
+    { arbitrary: notJson, weight: 10 },
+    { arbitrary: fc.constantFrom(...huge), weight: 1 },
+  );
+}
+
+function nativeParse(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Outcome = { error: RegExp } | { value: unknown };
+
+function outcomeOf(read: () => unknown): { error: string } | { value: unknown } {
+  try {
+    return { value: read() };
+  } catch (error) {
+    expect(error).toBeInstanceOf(Error);
+    return { error: (error as Error).message };
+  }
+}
+
+/** A body nested deeper than the reader's stack is reported as unreadable, valid or not. */
+function expectOutcome(
+  actual: { error: string } | { value: unknown },
+  expected: Outcome,
+  text: string,
+) {
+  const tooDeep = /^The reply is not valid JSON \(Maximum call stack size exceeded\)$/;
+  const decodes = !(
+    'value' in expected &&
+    isObject(expected.value) &&
+    expected.value.kind === 'server-error'
+  );
+  if (decodes && 'error' in actual && text.length > 10_000 && tooDeep.test(actual.error)) return;
+  if ('error' in expected) expect(actual).toEqual({ error: expect.stringMatching(expected.error) });
+  else expect(actual).toEqual(expected);
+}
+
+const NOT_JSON = /^The reply is not valid JSON \(/;
+const NOT_OBJECT = /^The reply is not a JSON object$/;
+const RUNS = 2_500;
+
+describe('malformed replies', () => {
+  it('readClassList gives a result kind or one of its own failures', () => {
+    const entry = fc.oneof(
+      objectText({ id: jsonText, name: fc.oneof(leafText, jsonText), score: leafText }),
+      jsonText,
+    );
+    const shaped = objectText({
+      status: fc.oneof(fc.constant('"success"'), jsonText),
+      message: fc.oneof(leafText, jsonText),
+      data: fc.oneof(
+        fc.array(entry, { maxLength: 6 }).map((e) => `[${e.join(',')}]`),
+        jsonText,
+      ),
+    });
+    const huge = [
+      `{"status":"success","data":[${Array(5_000).fill('{"id":1,"name":"A","score":50}').join(',')}]}`,
+      `{"status":"error","message":${JSON.stringify('x'.repeat(300_000))}}`,
+      `{"status":"success","data":${deep(10_000)}}`,
+      `{"status":"success","data":[{"id":${deep(1_500)},"name":"A","score":${deep(1_500)}}]}`,
+    ];
+    const expected = (status: number, text: string): Outcome => {
+      if (status !== 200 || text === '') return { value: { kind: 'server-error', status } };
+      const parsed = nativeParse(text);
+      if (!parsed) return { error: NOT_JSON };
+      const body = parsed.value;
+      if (!isObject(body)) return { error: NOT_OBJECT };
+      if (body.status !== 'success') {
+        const { message } = body;
+        if (message == null) return { value: { kind: 'refused', message: undefined } };
+        if (typeof message === 'string') return { value: { kind: 'refused', message } };
+        return { error: /^The reply's "message" is not a text$/ };
+      }
+      if (!Array.isArray(body.data)) return { error: /^The reply's "data" is not an array$/ };
+      for (const [i, e] of body.data.entries()) {
+        if (!isObject(e)) return { error: new RegExp(`^Pupil entry ${i} is not an object$`) };
+        if (typeof e.name !== 'string') {
+          return { error: new RegExp(`^Pupil entry ${i} has a "name" that is not a string$`) };
+        }
+      }
+      const pupils = (body.data as Record<string, unknown>[]).map(({ id, name, score }) => ({
+        id: typeof id === 'string' ? id : expect.any(String),
+        name,
+        prefilled:
+          score == null ||
+          score === false ||
+          (typeof score === 'string' && score.toLowerCase() === 'false')
+            ? ''
+            : typeof score === 'string'
+              ? score
+              : expect.any(String),
+      }));
+      return { value: { kind: 'loaded', pupils } };
+    };
+    fc.assert(
+      fc.property(statusCode, malformed(shaped, huge), (status, text) => {
+        expectOutcome(
+          outcomeOf(() => readClassList(status, text)),
+          expected(status, text),
+          text,
+        );
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('readSubmitReply gives a result or one of its own failures', () => {
+    const shaped = objectText({
+      success: fc.oneof(fc.constant('true'), leafText, jsonText),
+      message: fc.oneof(leafText, jsonText),
+    });
+    const huge = [
+      `{"success":true,"message":${JSON.stringify('x'.repeat(300_000))}}`,
+      `{"success":true,"message":${deep(10_000)}}`,
+      `{"success":true,"message":${deep(1_500)}}`,
+      deep(10_000),
+    ];
+    const expected = (status: number, text: string): Outcome => {
+      const parsed = nativeParse(text);
+      if (!parsed) return { error: NOT_JSON };
+      const body = parsed.value;
+      if (!isObject(body)) return { error: NOT_OBJECT };
+      const { message } = body;
+      return {
+        value: {
+          ok: status === 200 && body.success === true,
+          message:
+            message == null
+              ? 'null'
+              : typeof message === 'string' || typeof message === 'boolean'
+                ? String(message)
+                : expect.any(String),
+        },
+      };
+    };
+    fc.assert(
+      fc.property(statusCode, malformed(shaped, huge), (status, text) => {
+        expectOutcome(
+          outcomeOf(() => readSubmitReply(status, text)),
+          expected(status, text),
+          text,
+        );
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
