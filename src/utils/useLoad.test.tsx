@@ -23,7 +23,7 @@ function Probe() {
     <>
       <Text testID="probe">{shown.filter(Boolean).join(' | ')}</Text>
       <Text onPress={() => void refresh()}>refresh</Text>
-      <Text onPress={reload}>reload</Text>
+      <Text onPress={() => void reload()}>reload</Text>
     </>
   );
 }
