@@ -24,6 +24,7 @@ import { showErrorDialog } from '../utils/errorDialog';
 import { showMessageBar } from '../utils/messageBar';
 import { useFadeIn } from '../utils/useFadeIn';
 import { useLoad } from '../utils/useLoad';
+import { useMounted } from '../utils/useMounted';
 import { BottomNavBar } from '../widgets/BottomNavBar';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { FilledButton } from '../widgets/FilledButton';
@@ -55,8 +56,16 @@ type ListsLoad = {
   complete: boolean;
 };
 
-/** Years, terms and exams, then the classes; a failed part keeps what was shown. */
-async function fetchYearsTermsExams(slug: string): Promise<ListsLoad> {
+type Calendar = NonNullable<ListsLoad['calendar']>;
+
+/**
+ * Years, terms and exams, shown as soon as they arrive, then the classes; a failed part keeps
+ * what was shown.
+ */
+async function fetchYearsTermsExams(
+  slug: string,
+  onCalendar: (calendar: Calendar) => void,
+): Promise<ListsLoad> {
   const { token } = await readSession();
   if (token === undefined) return { complete: false };
   let calendar;
@@ -68,6 +77,7 @@ async function fetchYearsTermsExams(slug: string): Promise<ListsLoad> {
   }
   // A reply without one of the three lists changes nothing and loads no classes.
   if (calendar === undefined) return { complete: false };
+  onCalendar(calendar);
   return { calendar, ...(await fetchInitialData(slug)), complete: true };
 }
 
@@ -102,7 +112,11 @@ export function AddResultsScreen({ institution }: Props) {
   // The class whose subjects the newest subject load asks for; read when that load starts.
   const subjectsClass = useRef<string | undefined>(undefined);
 
-  const listsLoad = useLoad(() => fetchYearsTermsExams(institution), {
+  const mounted = useMounted();
+  const showCalendar = (calendar: Calendar) => {
+    if (mounted.current) setLists((shown) => ({ ...shown, ...calendar }));
+  };
+  const listsLoad = useLoad(() => fetchYearsTermsExams(institution, showCalendar), {
     onLoaded: (loaded) => {
       setLists((shown) => ({
         ...shown,
@@ -153,7 +167,9 @@ export function AddResultsScreen({ institution }: Props) {
 
   const _onRefresh = async () => {
     await listsLoad.refresh();
-    if (selection.classId !== undefined) await loadSubjects(selection.classId);
+    // The class chosen now, which may have changed while the lists were loading.
+    const classId = subjectsClass.current;
+    if (classId !== undefined) await loadSubjects(classId);
   };
   const [refreshing, setRefreshing] = useState(false);
   const onPull = async () => {
