@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     // The field's own coloured border marks it; the browser's focus ring would sit inside it.
-    outlineWidth: 0,
+    // ('none' is a browser value React Native's types do not list; a device draws no ring.)
+    outlineStyle: 'none' as 'solid',
     minWidth: 0,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.xs,
