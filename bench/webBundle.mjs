@@ -1,5 +1,6 @@
 // What the first screen of the web export costs (bytes by kind, time to its first text), and the
-// waits a user feels after it: launch with a stored session, bottom-bar taps, login.
+// waits a user feels after it: launch with a stored session, bottom-bar taps, login; then the
+// score sheet's cost per keystroke and its waits (bench/scoreSheet.mjs).
 // Usage: node bench/webBundle.mjs [--reuse] [--runs N]   (--reuse keeps an existing dist/)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { median, ms, table } from './figures.mjs';
+import { measureScoreSheet, scoreSheetReport } from './scoreSheet.mjs';
 import { measureUserWaits, SHOWN_MEANS, userWaitsHeading, userWaitsTable } from './userWaits.mjs';
 
 const require = createRequire(import.meta.url);
@@ -155,6 +157,10 @@ try {
     runs: RUNS,
     password: DEMO_PASSWORD,
   });
+  const scoreSheet = await measureScoreSheet(browser, server.url, {
+    runs: RUNS,
+    password: DEMO_PASSWORD,
+  });
 
   const name = (r) => new URL(r.url).pathname.split('/').pop();
   console.log(`\nFirst screen of the web export (${server.url})\n`);
@@ -204,6 +210,7 @@ try {
   );
   console.log(`${userWaitsHeading(RUNS)}\n${SHOWN_MEANS.join('\n')}\n`);
   console.log(`${userWaitsTable(waits)}\n`);
+  console.log(`${scoreSheetReport(scoreSheet)}\n`);
 } finally {
   await browser.close();
   server.stop();
