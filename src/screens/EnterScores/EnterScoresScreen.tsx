@@ -111,6 +111,8 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
       const upper = text.toUpperCase();
       store.setText(id, upper);
       if (isValidScore(upper)) return;
+      // Keys typed while the dialog is up must not reach the field beneath it.
+      Keyboard.dismiss();
       showErrorDialog(INVALID_SCORE_MESSAGE);
       store.setText(id, '');
     },
