@@ -1,0 +1,752 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, Keyboard, TextInput } from 'react-native';
+
+import { navigatorKey } from '../../navigation/navigatorKey';
+import { pushForResult } from '../../navigation/screenResults';
+import { preferenceValues, protectedValues } from '../../platform/testing';
+import { openSessionStore, type SessionStore } from '../../services/sessionStore';
+import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
+import { renderApp, routeNames } from '../../testing/renderApp';
+
+// The sheet is opened directly; the launch sequence would make requests of its own.
+jest.mock('../SplashScreen', () => ({ SplashScreen: () => null }));
+
+const SHEET = { year: '2026', term: '1', exam: 'Mid Term', grade: '7', subject: 'Social Studies' };
+const CLASS_LIST = '/kestrelridge/api/classList/7/Mid%20Term/2026/1/Social_Studies';
+const SUBMIT = '/kestrelridge/api/submitScores';
+const NO_SESSION = 'Authentication or Institution info missing';
+const INVALID = 'Invalid input. Only numbers 0-100, NA, or AB are allowed.';
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+type Entry = { id: unknown; name: string; score?: unknown };
+
+// Integer-like ids first in a non-ascending order: a plain object would reorder them.
+const PUPILS: Entry[] = [
+  { id: 11, name: 'Ama Mensah' },
+  { id: 3, name: 'Kofi Boateng' },
+  { id: 'x-7', name: 'Esi Owusu' },
+];
+
+const classList = (data: unknown): FakeReply => ({ json: { status: 'success', data } });
+const numbered = (count: number, score?: string): Entry[] =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Pupil ${i + 1}`, score }));
+
+let service: FakeService;
+
+beforeEach(() => {
+  // The list batches its cell updates on timers; they run only inside act, when a test says.
+  jest.useFakeTimers();
+  service = fakeService();
+  protectedValues.set('auth_token', 'tok-9');
+  preferenceValues.set('institution', 'kestrelridge');
+  // A failed load prints a diagnostic line.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Opens the sheet over the (empty) splash, the class list answered by `reply` unless held. */
+async function openSheet(reply?: FakeReply | Error, sheet = SHEET) {
+  if (reply !== undefined) service.answer('GET', CLASS_LIST, reply);
+  await renderApp();
+  await act(async () =>
+    navigatorKey.dispatch(StackActions.push('EnterScores', { ...sheet, resultId: 'r1' })),
+  );
+}
+
+// The sheet stays rendered beneath a dialog, where default queries do not look.
+const beneath = { includeHiddenElements: true };
+const input = (id: string) => screen.getByTestId(`score_sheet.pupil.${id}.score`, beneath);
+const valueOf = (id: string) => input(id).props.value as string;
+const values = (...ids: string[]) => ids.map(valueOf);
+const rowIds = () =>
+  screen
+    .queryAllByTestId(/^score_sheet\.pupil\.[^.]+$/, beneath)
+    .map((row) => (row.props.testID as string).split('.')[2]);
+/** "filled" (green check) or "empty" (red warning), read from the row's marker. */
+const outline = (id: string) =>
+  screen.queryByTestId(`score_sheet.pupil.${id}.filled`, beneath) ? 'filled' : 'empty';
+
+async function type(id: string, text: string) {
+  await act(async () => fireEvent.changeText(input(id), text));
+}
+
+const errorBodies = (): string[] =>
+  screen.queryAllByTestId('error_dialog.body', beneath).map((body) => body.props.children);
+
+async function closeErrorDialogs() {
+  for (const ok of screen.queryAllByTestId('error_dialog.ok')) {
+    await act(async () => fireEvent.press(ok));
+  }
+}
+
+const controlsShown = () => ({
+  submit: screen.queryByText('Submit Scores', beneath) !== null,
+  addMore: screen.queryByText('Add More Subjects', beneath) !== null,
+});
+const loadingShown = () => screen.queryByText('Loading Names...', beneath) !== null;
+const banner = () => screen.queryByTestId('score_sheet.banner', beneath);
+
+/** Changes the stored session while the sheet is open; the fake device's writes end on a timer. */
+async function changeSession(change: (store: SessionStore) => Promise<void>[]) {
+  const store = await openSessionStore();
+  await act(async () => {
+    const writes = Promise.all(change(store));
+    jest.runOnlyPendingTimers();
+    await writes;
+  });
+}
+
+async function pullToRefresh() {
+  const list = screen.getByTestId('score_sheet.list', beneath);
+  await act(async () => list.props.refreshControl.props.onRefresh());
+}
+
+const submitButton = () => screen.getByTestId('score_sheet.submit', beneath);
+const submitDisabled = () => submitButton().props.accessibilityState?.disabled === true;
+
+async function pressSubmit() {
+  await act(async () => fireEvent.press(submitButton()));
+}
+
+describe('loading the class list', () => {
+  it('shows "Loading Names..." under its title until the list arrives, then one row per pupil', async () => {
+    const reply = service.hold('GET', CLASS_LIST);
+    await openSheet();
+    expect(screen.getByText('Add Scores (Mid Term)')).toBeTruthy();
+    expect(loadingShown()).toBe(true);
+    // No field yet counts as all filled, but not while loading.
+    expect(controlsShown()).toEqual({ submit: false, addMore: false });
+    expect(screen.getByTestId('bottom_nav.add_results').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    await act(async () => reply.resolve(classList(PUPILS)));
+    expect(loadingShown()).toBe(false);
+    expect(rowIds()).toEqual(['11', '3', 'x-7']);
+    const second = within(screen.getByTestId('score_sheet.pupil.3'));
+    expect(second.getByText('2')).toBeTruthy();
+    expect(second.getByText('Kofi Boateng')).toBeTruthy();
+    // A text keyboard that capitalises, with "next" as its action key.
+    expect(input('3').props).toMatchObject({
+      placeholder: 'Score',
+      autoCapitalize: 'characters',
+      returnKeyType: 'next',
+    });
+    expect(input('3').props.keyboardType ?? 'default').toBe('default');
+    expect(banner()).toBeNull();
+  });
+
+  it.each([
+    ['spaces in the exam and the subject', SHEET, CLASS_LIST],
+    [
+      'characters that would add a segment or a query',
+      { year: '2026', term: '2', exam: 'End/Term', grade: 'P4 #B', subject: 'Maths? & Sci' },
+      '/kestrelridge/api/classList/P4%20%23B/End%2FTerm/2026/2/Maths%3F_&_Sci',
+    ],
+  ])(
+    'with %s asks the stored school for the list with the bearer token only',
+    async (_, sheet, path) => {
+      service.answer('GET', path, classList([]));
+      await openSheet(undefined, sheet);
+      expect(service.calls).toEqual([
+        { method: 'GET', path, headers: { Authorization: 'Bearer tok-9' }, body: undefined },
+      ]);
+    },
+  );
+
+  it('fills each field from the score the service holds, false in any letters meaning none', async () => {
+    await openSheet({
+      text:
+        '{"status":"success","data":[{"id":1,"name":"A","score":75},{"id":2,"name":"B","score":"AB"},' +
+        '{"id":3,"name":"C","score":false},{"id":4,"name":"D","score":null},{"id":5,"name":"E","score":"FaLsE"},' +
+        '{"id":6,"name":"F"},{"id":7,"name":"G","score":7.0},{"id":8,"name":"H","score":" "}]}',
+    });
+    const ids = ['1', '2', '3', '4', '5', '6', '7', '8'];
+    expect(values(...ids)).toEqual(['75', 'AB', '', '', '', '', '7.0', ' ']);
+    expect(ids.map(outline)).toEqual([
+      'filled',
+      'filled',
+      'empty',
+      'empty',
+      'empty',
+      'empty',
+      'filled',
+      'empty',
+    ]);
+    expect(errorBodies()).toEqual([]);
+  });
+
+  it.each<
+    [string, FakeReply | Error | 'no token' | 'no institution', string | RegExp, string | null]
+  >([
+    ['no stored token', 'no token', NO_SESSION, NO_SESSION],
+    ['no stored institution', 'no institution', NO_SESSION, NO_SESSION],
+    ['status 500', { status: 500, ...classList([]) }, 'Server error: 500', 'Server error: 500'],
+    ['an empty body', { status: 200, text: '' }, 'Server error: 200', 'Server error: 200'],
+    [
+      'a refusal with a message',
+      { json: { status: 'error', message: 'Term is closed' } },
+      'Term is closed',
+      'Term is closed',
+    ],
+    ['a refusal without a message', { json: { status: 'error' } }, 'Unknown error', null],
+    [
+      '"Success" in other letters',
+      { json: { status: 'Success', data: [] } },
+      'Unknown error',
+      null,
+    ],
+    [
+      'an HTML page',
+      { text: '<html>Bad gateway</html>', contentType: 'text/html' },
+      /^Error: .*JSON/,
+      'Failed to fetch pupils.',
+    ],
+    [
+      'a "data" that is not a list',
+      classList({ 1: 'Ama' }),
+      /^Error: .*"data"/,
+      'Failed to fetch pupils.',
+    ],
+    [
+      'a pupil whose name is not a text',
+      classList([{ id: 1, name: 5 }]),
+      /^Error: .*"name"/,
+      'Failed to fetch pupils.',
+    ],
+    [
+      'a "message" that is not a text',
+      { json: { status: 'error', message: 5 } },
+      /^Error: .*"message"/,
+      'Failed to fetch pupils.',
+    ],
+    [
+      'a transport failure',
+      new Error('socket hang up'),
+      /^Error: .*socket hang up/,
+      'Failed to fetch pupils.',
+    ],
+  ])(
+    'after %s ends loading and shows the dialog and the banner',
+    async (_, reply, dialog, shown) => {
+      if (reply === 'no token') protectedValues.delete('auth_token');
+      if (reply === 'no institution') preferenceValues.delete('institution');
+      await openSheet(typeof reply === 'string' ? classList(PUPILS) : reply);
+      if (typeof reply === 'string') expect(service.calls).toEqual([]);
+
+      expect(errorBodies()).toEqual([
+        typeof dialog === 'string' ? dialog : expect.stringMatching(dialog),
+      ]);
+      expect(errorBodies()[0]).not.toContain('tok-9');
+      expect(loadingShown()).toBe(false);
+      if (shown === null) {
+        expect(banner()).toBeNull();
+      } else {
+        expect(within(banner()!).getByText(shown, beneath)).toBeTruthy();
+      }
+      // No pupils: every field is filled, so only the banner keeps the controls away.
+      expect(controlsShown().submit).toBe(shown === null);
+    },
+  );
+
+  it('keeps the banner through a reload until one succeeds', async () => {
+    await openSheet({ json: { status: 'error', message: 'Term is closed' } });
+    await closeErrorDialogs();
+    const reply = service.hold('GET', CLASS_LIST);
+    await pullToRefresh();
+    expect(loadingShown()).toBe(true);
+    expect(within(banner()!).getByText('Term is closed', beneath)).toBeTruthy();
+
+    await act(async () => reply.resolve(classList(PUPILS)));
+    expect(banner()).toBeNull();
+    expect(rowIds()).toEqual(['11', '3', 'x-7']);
+  });
+
+  it('changes nothing when the list arrives after the sheet closed', async () => {
+    const reply = service.hold('GET', CLASS_LIST);
+    await openSheet();
+    await act(async () => navigatorKey.goBack());
+    await act(async () => reply.resolve(new Error('socket hang up')));
+    expect(routeNames()).toEqual(['Splash']);
+    expect(errorBodies()).toEqual([]);
+  });
+});
+
+describe('typing a score', () => {
+  // Each step is the field's new text and what it then shows; null means refused.
+  it.each<[string, [string, string | null][]]>([
+    [
+      '87.5 key by key',
+      [
+        ['8', '8'],
+        ['87', '87'],
+        ['87.', '87.'],
+        ['87.5', '87.5'],
+      ],
+    ],
+    [
+      'a digit past 100',
+      [
+        ['1', '1'],
+        ['10', '10'],
+        ['100', '100'],
+        ['1000', null],
+      ],
+    ],
+    // A lone sign or point is no number yet, so a negative score cannot be typed.
+    [
+      'a sign or a point alone',
+      [
+        ['-', null],
+        ['+', null],
+        ['.', null],
+      ],
+    ],
+    [
+      'letters, upper-cased',
+      [
+        ['a', 'A'],
+        ['ab', 'AB'],
+        ['abc', null],
+      ],
+    ],
+    [
+      'NA and a lone B',
+      [
+        ['n', 'N'],
+        ['na', 'NA'],
+        ['b', 'B'],
+      ],
+    ],
+    [
+      'a letter typed in front of another',
+      [
+        ['a', 'A'],
+        ['nA', 'NA'],
+      ],
+    ],
+    [
+      'the ends of the range',
+      [
+        ['0', '0'],
+        ['100.5', null],
+        ['101', null],
+        ['100', '100'],
+      ],
+    ],
+    [
+      'other number forms',
+      [
+        ['.5', '.5'],
+        ['5e1', '5E1'],
+        ['+7', '+7'],
+        ['1e3', null],
+      ],
+    ],
+    [
+      'numbers a lax reader would take',
+      [
+        ['0x10', null],
+        ['1,5', null],
+        ['8a', null],
+      ],
+    ],
+    [
+      'white space',
+      [
+        [' ', null],
+        ['87 ', '87 '],
+        [' 87', ' 87'],
+        ['na ', null],
+      ],
+    ],
+    [
+      'deleting to empty',
+      [
+        ['8', '8'],
+        ['', ''],
+      ],
+    ],
+  ])('%s', async (_, steps) => {
+    await openSheet(classList(PUPILS));
+    for (const [typed, shown] of steps) {
+      await type('3', typed);
+      expect([typed, valueOf('3')]).toEqual([typed, shown ?? '']);
+      expect(errorBodies()).toEqual(shown === null ? [INVALID] : []);
+      // The caret follows the upper-cased text to its end.
+      const end = (shown ?? '').length;
+      expect(input('3').props.selection).toEqual({ start: end, end });
+      await closeErrorDialogs();
+    }
+    // Only the field typed into changes.
+    expect(values('11', 'x-7')).toEqual(['', '']);
+  });
+
+  it('turns a field green when it holds text, and shows the controls once every field is valid', async () => {
+    await openSheet(classList(PUPILS));
+    expect(['11', '3', 'x-7'].map(outline)).toEqual(['empty', 'empty', 'empty']);
+    expect(screen.getByTestId('score_sheet.pupil.3.empty')).toHaveStyle({ color: RED });
+
+    await type('11', '87.5');
+    await type('3', 'na');
+    expect(['11', '3', 'x-7'].map(outline)).toEqual(['filled', 'filled', 'empty']);
+    expect(screen.getByTestId('score_sheet.pupil.3.filled')).toHaveStyle({ color: GREEN });
+    expect(controlsShown()).toEqual({ submit: false, addMore: false });
+
+    await type('x-7', 'a');
+    expect(controlsShown()).toEqual({ submit: true, addMore: true });
+
+    // Deleting the last character is not an error, and the controls go again.
+    await type('x-7', '');
+    expect(errorBodies()).toEqual([]);
+    expect(outline('x-7')).toBe('empty');
+    expect(controlsShown()).toEqual({ submit: false, addMore: false });
+  });
+
+  it('keeps the controls away while a score from the service is out of range, though its outline is green', async () => {
+    await openSheet(
+      classList([
+        { id: 1, name: 'A', score: 150 },
+        { id: 2, name: 'B', score: 'NA' },
+      ]),
+    );
+    expect(valueOf('1')).toBe('150');
+    expect(outline('1')).toBe('filled');
+    expect(controlsShown().submit).toBe(false);
+
+    await type('1', '15');
+    expect(controlsShown().submit).toBe(true);
+  });
+
+  it('offers the controls at once for a class with no pupils', async () => {
+    await openSheet(classList([]));
+    expect(rowIds()).toEqual([]);
+    expect(controlsShown()).toEqual({ submit: true, addMore: true });
+  });
+});
+
+describe('moving on with the keyboard', () => {
+  let focused: string[];
+
+  beforeEach(() => {
+    focused = [];
+    jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      focused.push((this.props as { testID: string }).testID);
+    });
+  });
+
+  const next = (id: string) => act(async () => fireEvent(input(id), 'submitEditing'));
+
+  it('"next" focuses the following row, and on the last row lets the keyboard go', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await openSheet(classList(PUPILS));
+    await next('11');
+    await next('3');
+    expect(focused).toEqual(['score_sheet.pupil.3.score', 'score_sheet.pupil.x-7.score']);
+    expect(dismiss).not.toHaveBeenCalled();
+
+    await next('x-7');
+    expect(focused).toHaveLength(2);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('"next" on the last drawn row scrolls the following row in and focuses it once drawn', async () => {
+    const scrollToIndex = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => {});
+    await openSheet(classList(numbered(14)));
+    // The list draws the first ten rows only.
+    expect(rowIds()).toHaveLength(10);
+    await next('10');
+    expect(scrollToIndex).toHaveBeenCalledWith(expect.objectContaining({ index: 10 }));
+    expect(focused).toEqual([]);
+
+    // The scroll that the call asks for, as the device would report it.
+    const list = screen.getByTestId('score_sheet.list');
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+      });
+      fireEvent(list, 'contentSizeChange', 400, 1400);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 600 },
+          contentSize: { width: 400, height: 1400 },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+      jest.advanceTimersByTime(300);
+    });
+    expect(rowIds()).toContain('11');
+    expect(focused).toEqual(['score_sheet.pupil.11.score']);
+  });
+});
+
+describe('reloading', () => {
+  const discardDialog = () => screen.queryByTestId('discard_dialog');
+
+  it.each([
+    ['"Cancel"', 'discard_dialog.cancel'],
+    ['a tap beside the dialog', 'dialog.backdrop'],
+  ])('asks first when the service filled scores in; %s keeps everything', async (_, answer) => {
+    await openSheet(
+      classList([
+        { id: 1, name: 'A', score: 50 },
+        { id: 2, name: 'B', score: 'AB' },
+        { id: 3, name: 'C' },
+      ]),
+    );
+    await pullToRefresh();
+    const dialog = within(discardDialog()!);
+    expect(dialog.getByText('Discard Entered Scores?')).toBeTruthy();
+    expect(
+      dialog.getByText(
+        'You have already entered some scores. Refreshing will discard all unsaved input. Do you want to continue?',
+      ),
+    ).toBeTruthy();
+    expect(dialog.getByText('Cancel')).toBeTruthy();
+    expect(dialog.getByText('Refresh')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId(answer)));
+    expect(discardDialog()).toBeNull();
+    expect(service.calls).toHaveLength(1);
+    expect(values('1', '2', '3')).toEqual(['50', 'AB', '']);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('"Refresh" loads the list again, its scores taking the place of the typed ones', async () => {
+    await openSheet(classList(PUPILS));
+    await type('3', '90');
+    await pullToRefresh();
+    const reply = service.hold('GET', CLASS_LIST);
+    await act(async () => fireEvent.press(screen.getByTestId('discard_dialog.refresh')));
+    expect(loadingShown()).toBe(true);
+    expect(service.calls).toHaveLength(2);
+
+    await act(async () =>
+      reply.resolve(classList([...PUPILS.slice(0, 2), { ...PUPILS[2]!, score: 'NA' }])),
+    );
+    expect(values('11', '3', 'x-7')).toEqual(['', '', 'NA']);
+  });
+
+  it('reloads at once, with the session as stored now, when no field holds text', async () => {
+    // White space alone is no text.
+    await openSheet(classList([...PUPILS.slice(0, 2), { ...PUPILS[2]!, score: '  ' }]));
+    await changeSession((store) => [
+      store.set('auth_token', 'tok-new'),
+      store.set('institution', 'otherschool'),
+    ]);
+    const reply = service.hold(
+      'GET',
+      '/otherschool/api/classList/7/Mid%20Term/2026/1/Social_Studies',
+    );
+    await pullToRefresh();
+    expect(discardDialog()).toBeNull();
+    expect(loadingShown()).toBe(true);
+    expect(service.calls[1]!.headers).toEqual({ Authorization: 'Bearer tok-new' });
+
+    await act(async () => reply.resolve(classList(PUPILS)));
+    expect(rowIds()).toEqual(['11', '3', 'x-7']);
+  });
+
+  it('keeps a pupil that a reload no longer lists as an empty field, so the controls stay away', async () => {
+    await openSheet(
+      classList([
+        { id: 1, name: 'A', score: 50 },
+        { id: 2, name: 'B', score: 60 },
+      ]),
+    );
+    expect(controlsShown().submit).toBe(true);
+    service.answer('GET', CLASS_LIST, classList([{ id: 1, name: 'A', score: 50 }]));
+    await pullToRefresh();
+    await act(async () => fireEvent.press(screen.getByTestId('discard_dialog.refresh')));
+    expect(rowIds()).toEqual(['1']);
+    expect(valueOf('1')).toBe('50');
+    expect(controlsShown().submit).toBe(false);
+  });
+});
+
+describe('submitting', () => {
+  /** Opens the sheet for PUPILS and a fourth pupil, every field filled by hand. */
+  async function openFilledSheet() {
+    await openSheet(classList([...PUPILS, { id: 5, name: 'Yaw Asante' }]));
+    await type('11', '87.5');
+    await type('3', 'na');
+    await type('x-7', 'a');
+    await type('5', '100 ');
+  }
+
+  const BODY =
+    '{"year":"2026","term":"1","exam":"Mid Term","grade":"7","subject":"Social Studies",' +
+    '"pupils":{"11":"87.5","3":"NA","x-7":"A","5":"100"}}';
+
+  it('sends the sheet in order with trimmed scores, and shows "Submitting..." until the reply', async () => {
+    await openFilledSheet();
+    const reply = service.hold('POST', SUBMIT);
+    await pressSubmit();
+    expect(screen.getByText('Submitting...', beneath)).toBeTruthy();
+    expect(screen.queryByText('Submit Scores', beneath)).toBeNull();
+    expect(submitDisabled()).toBe(true);
+    expect(controlsShown().addMore).toBe(true);
+    // The disabled button sends nothing more.
+    await pressSubmit();
+
+    const posts = service.callsTo(SUBMIT);
+    expect(posts).toEqual([
+      {
+        method: 'POST',
+        path: SUBMIT,
+        headers: {
+          Authorization: 'Bearer tok-9',
+          'Content-Type': 'application/json; charset=utf-8',
+        },
+        body: BODY,
+      },
+    ]);
+
+    await act(async () => reply.resolve({ json: { success: true, message: 'Scores saved' } }));
+    const dialog = within(screen.getByTestId('success_dialog'));
+    expect(dialog.getByText('Success')).toHaveStyle({ color: GREEN, fontWeight: '700' });
+    expect(dialog.getByText('Scores saved')).toBeTruthy();
+    expect(submitDisabled()).toBe(false);
+    expect(values('11', '3', 'x-7', '5')).toEqual(['87.5', 'NA', 'A', '100 ']);
+
+    await act(async () => fireEvent.press(screen.getByTestId('success_dialog.ok')));
+    expect(screen.queryByTestId('success_dialog')).toBeNull();
+    service.answer('POST', SUBMIT, { json: { success: true, message: 'Scores saved' } });
+    await pressSubmit();
+    expect(service.callsTo(SUBMIT).map((call) => call.body)).toEqual([BODY, BODY]);
+  });
+
+  it('sends an empty "pupils" for a class with no pupils', async () => {
+    await openSheet(classList([]));
+    service.answer('POST', SUBMIT, { json: { success: true, message: 'ok' } });
+    await pressSubmit();
+    expect(service.callsTo(SUBMIT)[0]!.body).toBe(
+      '{"year":"2026","term":"1","exam":"Mid Term","grade":"7","subject":"Social Studies","pupils":{}}',
+    );
+  });
+
+  it.each<[string, 'success' | 'error', FakeReply | Error, string | RegExp]>([
+    [
+      'status 200 and success true',
+      'success',
+      { json: { success: true, message: 'Saved' } },
+      'Saved',
+    ],
+    ['success without a message', 'success', { json: { success: true } }, 'null'],
+    ['success false', 'error', { json: { success: false, message: 'Term closed' } }, 'Term closed'],
+    [
+      'status 500 with success true',
+      'error',
+      { status: 500, json: { success: true, message: 'Odd' } },
+      'Odd',
+    ],
+    ['success as the text "true"', 'error', { json: { success: 'true', message: 'Text' } }, 'Text'],
+    ['a message that is a number', 'error', { json: { success: false, message: 42 } }, '42'],
+    ['a null message', 'error', { json: { success: false, message: null } }, 'null'],
+    [
+      'an HTML error page',
+      'error',
+      { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' },
+      /^Error: .*JSON/,
+    ],
+    ['a list for a reply', 'error', { json: [true] }, /^Error: /],
+    ['a transport failure', 'error', new Error('socket hang up'), /^Error: .*socket hang up/],
+  ])('after %s shows the %s dialog and enables the button again', async (_, kind, reply, text) => {
+    await openFilledSheet();
+    service.answer('POST', SUBMIT, reply);
+    await pressSubmit();
+    const other = kind === 'success' ? 'error_dialog' : 'success_dialog';
+    expect(screen.queryByTestId(other)).toBeNull();
+    const body = screen.getByTestId(`${kind}_dialog.body`).props.children as string;
+    if (typeof text === 'string') expect(body).toBe(text);
+    else expect(body).toMatch(text);
+    expect(screen.getByText('Submit Scores', beneath)).toBeTruthy();
+    expect(submitDisabled()).toBe(false);
+    expect(values('11', '3', 'x-7', '5')).toEqual(['87.5', 'NA', 'A', '100 ']);
+  });
+
+  it.each(['auth_token', 'institution'] as const)(
+    'without a stored %s sends nothing and leaves the button as it was',
+    async (key) => {
+      await openFilledSheet();
+      await changeSession((store) => [store.remove(key)]);
+      await pressSubmit();
+      expect(errorBodies()).toEqual([NO_SESSION]);
+      expect(service.callsTo(SUBMIT)).toEqual([]);
+      expect(screen.getByText('Submit Scores', beneath)).toBeTruthy();
+      expect(submitDisabled()).toBe(false);
+    },
+  );
+});
+
+describe('"Add More Subjects"', () => {
+  async function openForAnswer() {
+    service.answer('GET', CLASS_LIST, classList([{ id: 1, name: 'A', score: 50 }]));
+    await renderApp();
+    let answer: Promise<unknown> | undefined;
+    await act(async () => {
+      answer = pushForResult('EnterScores', SHEET);
+    });
+    // Returned in a box: an async function would wait for a returned promise.
+    return { answer: answer! };
+  }
+
+  it('closes the sheet with "add_more_subjects"', async () => {
+    const { answer } = await openForAnswer();
+    await act(async () => fireEvent.press(screen.getByText('Add More Subjects')));
+    await expect(answer).resolves.toBe('add_more_subjects');
+    expect(routeNames()).toEqual(['Splash']);
+  });
+
+  it('closes the sheet during a submission, whose reply then shows nothing', async () => {
+    const { answer } = await openForAnswer();
+    const reply = service.hold('POST', SUBMIT);
+    await pressSubmit();
+    await act(async () => fireEvent.press(screen.getByText('Add More Subjects')));
+    await expect(answer).resolves.toBe('add_more_subjects');
+
+    await act(async () => reply.resolve({ json: { success: true, message: 'Saved' } }));
+    expect(service.callsTo(SUBMIT)).toHaveLength(1);
+    expect(routeNames()).toEqual(['Splash']);
+  });
+});
+
+describe('render counts', () => {
+  type Counts = { sheet: number; rows: number };
+  const counts = () => ({
+    ...(globalThis as { __scoreSheetRenders?: Counts }).__scoreSheetRenders!,
+  });
+
+  /** What one keystroke redraws. */
+  async function drawnBy(id: string, text: string): Promise<Counts> {
+    const before = counts();
+    await type(id, text);
+    const after = counts();
+    return { sheet: after.sheet - before.sheet, rows: after.rows - before.rows };
+  }
+
+  it('a keystroke redraws its own row only, and the sheet when "all filled" flips', async () => {
+    await openSheet(
+      classList(
+        numbered(10, '50').map((pupil, i) => (i < 2 ? { ...pupil, score: undefined } : pupil)),
+      ),
+    );
+    expect(await drawnBy('2', '7')).toEqual({ sheet: 0, rows: 1 });
+    expect(await drawnBy('6', '60')).toEqual({ sheet: 0, rows: 1 });
+    expect(await drawnBy('1', 'n')).toEqual({ sheet: 1, rows: 1 });
+    expect(controlsShown().submit).toBe(true);
+    expect(await drawnBy('1', 'na')).toEqual({ sheet: 0, rows: 1 });
+    expect(await drawnBy('1', '')).toEqual({ sheet: 1, rows: 1 });
+    // A refused keystroke too, though its dialog opens over the sheet.
+    expect(await drawnBy('6', '600')).toEqual({ sheet: 0, rows: 1 });
+    expect(errorBodies()).toEqual([INVALID]);
+  });
+});
