@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, Keyboard, TextInput } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
 import { navigatorKey } from '../../navigation/navigatorKey';
 import { pushForResult } from '../../navigation/screenResults';
@@ -455,37 +455,8 @@ describe('moving on with the keyboard', () => {
     expect(focused).toHaveLength(2);
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
-
-  it('"next" on the last drawn row scrolls the following row in and focuses it once drawn', async () => {
-    const scrollToIndex = jest
-      .spyOn(FlatList.prototype, 'scrollToIndex')
-      .mockImplementation(() => {});
-    await openSheet(classList(numbered(14)));
-    // The list draws the first ten rows only.
-    expect(rowIds()).toHaveLength(10);
-    await next('10');
-    expect(scrollToIndex).toHaveBeenCalledWith(expect.objectContaining({ index: 10 }));
-    expect(focused).toEqual([]);
-
-    // The scroll that the call asks for, as the device would report it.
-    const list = screen.getByTestId('score_sheet.list');
-    await act(async () => {
-      fireEvent(list, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
-      });
-      fireEvent(list, 'contentSizeChange', 400, 1400);
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 600 },
-          contentSize: { width: 400, height: 1400 },
-          layoutMeasurement: { width: 400, height: 600 },
-        },
-      });
-      jest.advanceTimersByTime(300);
-    });
-    expect(rowIds()).toContain('11');
-    expect(focused).toEqual(['score_sheet.pupil.11.score']);
-  });
+  // A row the list has not drawn yet is scrolled in and then focused: the browser journeys
+  // check that on a 300-pupil sheet, since the list draws every row under Jest.
 });
 
 describe('reloading', () => {

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Keyboard,
   RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
 import { AppTheme, palette, radii, spacing } from '../../config/appTheme';
 import { finishWithResult } from '../../navigation/screenResults';
@@ -67,7 +67,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
   const [errorMessage, setErrorMessage] = useState<string>();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const allScoresFilled = useAllScoresFilled(store);
-  const list = useRef<FlatList<Pupil>>(null);
+  const list = useRef<FlashListRef<Pupil>>(null);
   const focusHandles = useRef(new Map<string, FocusHandle>());
   // The row to focus as soon as it is drawn, when "next" had to scroll it in first.
   const pendingFocus = useRef<string | undefined>(undefined);
@@ -149,7 +149,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
     }
     // The list draws only the rows near the screen: bring the next one in, then focus it.
     pendingFocus.current = next.id;
-    list.current?.scrollToIndex({ index: index + 1, viewPosition: 0.5 });
+    void list.current?.scrollToIndex({ index: index + 1, viewPosition: 0.5 });
   }, []);
 
   const _handleRefreshWithConfirmation = async () => {
@@ -209,7 +209,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
               </Text>
             </View>
           ) : (
-            <FlatList
+            <FlashList
               ref={list}
               data={pupils}
               keyExtractor={(pupil) => pupil.id}
@@ -225,10 +225,6 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
                 />
               )}
               ItemSeparatorComponent={Divider}
-              // A row that "next" scrolls to may not be measured yet: try again once it is.
-              onScrollToIndexFailed={({ index }) =>
-                setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.5 }), 50)
-              }
               keyboardShouldPersistTaps="handled"
               style={styles.list}
               contentContainerStyle={styles.listContent}
