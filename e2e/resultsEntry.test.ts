@@ -93,11 +93,15 @@ function scrollList(list: Element, to: 'next' | 'top') {
   scroller.scrollTop = to === 'top' ? 0 : scroller.scrollTop + scroller.clientHeight;
 }
 
-/** A pupil's score field, scrolling the list down until its row is mounted. */
+/**
+ * A pupil's score field, scrolling the list until its row is drawn: down from where it is, then
+ * down again from the top (the list draws only the rows near the screen, and reuses the others).
+ */
 async function scoreField(page: Page, id: Pupil['id']): Promise<Locator> {
   const field = page.getByTestId(`score_sheet.pupil.${id}.score`);
-  for (let tries = 0; tries < 30 && (await field.count()) === 0; tries += 1) {
-    await page.getByTestId('score_sheet.list').evaluate(scrollList, 'next' as const);
+  const list = page.getByTestId('score_sheet.list');
+  for (let tries = 0; tries < 60 && (await field.count()) === 0; tries += 1) {
+    await list.evaluate(scrollList, tries === 30 ? ('top' as const) : ('next' as const));
     await page.waitForTimeout(100);
   }
   return field;
