@@ -1,6 +1,25 @@
 import * as fc from 'fast-check';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  closedPortUrl,
+  type Received,
+  setServiceBaseUrl,
+  startReplyServer,
+} from '../testing/replyServer';
+import {
+  deep,
+  exactly,
+  expectOutcome as expectReadOutcome,
+  isObject,
+  listText,
+  nativeParse,
+  NOT_JSON,
+  objectText,
+  type Outcome,
+  outcomeOf,
+  replyTexts,
+  RUNS,
+  statusCode,
+} from '../testing/malformedReplies';
 
 import {
   ApiService,
@@ -13,52 +32,16 @@ import {
   SUBJECTS_FAILED,
 } from './apiService';
 
-let mockBaseUrl = '';
-jest.mock('../config/settings', () => ({
-  getSettings: () => ({ serviceBaseUrl: mockBaseUrl, supportAddress: '' }),
-}));
+type ReplyServerModule = typeof import('../testing/replyServer');
 
-type Received = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-let server: http.Server;
-let serverUrl = '';
-let received: Received[] = [];
-let reply = { status: 200, body: '' };
+jest.mock(
+  '../config/settings',
+  () => jest.requireActual<ReplyServerModule>('../testing/replyServer').replySettings,
+);
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  received = [];
-  mockBaseUrl = serverUrl;
-});
+const { received, replyWith } = startReplyServer();
 
 const goodSubjectText = '{"SubjectId":1,"SubjectName":"Maths"}';
-
-function replyWith(body: string, status = 200) {
-  reply = { status, body };
-}
-
-/** The address of a port that was just freed, so nothing answers there. */
-async function closedPortUrl(): Promise<string> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
 
 function expectOnlyTheToken(request: Received | undefined, token: string) {
   expect(request).toMatchObject({ method: 'GET', body: '' });
@@ -112,14 +95,14 @@ describe('requests', () => {
     await expect(ApiService.getYearsTermsExams('k', 'tok-9')).rejects.toThrow(
       new Error('Error: Failed to load years, terms and exams. Status: 404'),
     );
-    mockBaseUrl = await closedPortUrl();
+    setServiceBaseUrl(await closedPortUrl());
     await expect(ApiService.getYearsTermsExams('k', 'tok-9')).rejects.toThrow(
       /^Error: Could not reach the service/,
     );
   });
 
   it('getClasses and getSubjectsForClass let a transport failure through as it is', async () => {
-    mockBaseUrl = await closedPortUrl();
+    setServiceBaseUrl(await closedPortUrl());
     await expect(ApiService.getClasses('k', 'tok-9')).rejects.toThrow(
       /^Could not reach the service/,
     );
@@ -218,67 +201,22 @@ describe('readers', () => {
 // own JSON.parse, so a reader that mistakes a kept number for an object, or a list for a record,
 // is caught.
 
-const KEYS = [
-  'status',
-  'data',
-  'message',
-  'id',
-  'name',
-  'SubjectId',
-  'SubjectName',
-  'years',
-  'terms',
-  'exams',
-  '__proto__',
-];
-
-const leafText = fc.oneof(
-  fc.constantFrom(
-    'null',
-    'true',
-    'false',
-    '0',
-    '-0',
-    '7',
-    '7.0',
-    '1e400',
-    '-1.5E-3',
-    '123456789012345678901234567890',
-  ),
-  fc.constantFrom('"success"', '"Success"', '"error"', '""', '"false"'),
-  fc.string({ unit: 'binary', maxLength: 8 }).map((s) => JSON.stringify(s)),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
-);
-
-const { value: jsonText } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, leafText, tie('array'), tie('object')),
-  array: fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
-  object: fc
-    .array(
-      fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 4 })), tie('value')),
-      { maxLength: 4 },
-    )
-    .map(membersText),
-}));
-
-function membersText(members: [string, string][]): string {
-  return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
-}
-
-/** An object text in which each member may be missing. */
-function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
-  return fc
-    .record(members, { requiredKeys: [] })
-    .map((r) => membersText(Object.entries(r) as [string, string][]));
-}
-
-function listText(element: fc.Arbitrary<string>): fc.Arbitrary<string> {
-  return fc.array(element, { maxLength: 6 }).map((items) => `[${items.join(',')}]`);
-}
-
-const notJson = fc.oneof(
-  fc.string({ unit: 'binary', maxLength: 20 }),
-  fc.constantFrom(
+const { leafText, jsonText, malformed } = replyTexts({
+  keys: [
+    'status',
+    'data',
+    'message',
+    'id',
+    'name',
+    'SubjectId',
+    'SubjectName',
+    'years',
+    'terms',
+    'exams',
+    '__proto__',
+  ],
+  words: ['"success"', '"Success"', '"error"', '""', '"false"'],
+  broken: [
     '',
     ' ',
     '<html><body>502 Bad Gateway</body></html>',
@@ -287,11 +225,8 @@ const notJson = fc.oneof(
     'NaN',
     '[1,]',
     '{"a":1}x',
-  ),
-  jsonText.chain((text) => fc.nat(Math.max(0, text.length - 1)).map((cut) => text.slice(0, cut))),
-);
-
-const deep = (depth: number, inner = '') => '['.repeat(depth) + inner + ']'.repeat(depth);
+  ],
+});
 
 /** Replies that are large or nested past what a recursive reader can follow. */
 function hugeReplies(element: string): string[] {
@@ -304,72 +239,20 @@ function hugeReplies(element: string): string[] {
   ];
 }
 
-const statusCode = fc.oneof(
-  { arbitrary: fc.constant(200), weight: 4 },
-  fc.constantFrom(0, 199, 201, 204, 304, 400, 401, 404, 500, 503),
-  fc.integer({ min: 100, max: 599 }),
-);
-
 const envelopeStatus = fc.oneof(fc.constant('"success"'), jsonText);
 
-function malformed(shaped: fc.Arbitrary<string>, huge: string[]): fc.Arbitrary<string> {
-  return fc.oneof(
-    { arbitrary: shaped, weight: 30 },
-    { arbitrary: jsonText, weight: 10 },
-    { arbitrary: notJson, weight: 10 },
-    { arbitrary: fc.constantFrom(...huge), weight: 1 },
-  );
-}
+// Only a decoded body can be too deep; readYearsTermsExams may wrap the report in "Error: ".
+const TOO_DEEP_OR_WRAPPED =
+  /^(Error: )?The reply is not valid JSON \(Maximum call stack size exceeded\)$/;
 
-type Outcome = { error: string | RegExp } | { value: unknown };
-
-function nativeParse(text: string): { value: unknown } | undefined {
-  try {
-    return { value: JSON.parse(text) };
-  } catch {
-    return undefined;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const NOT_JSON = /^The reply is not valid JSON \(/;
-
-/** Runs a reader; only an Error may come out of it. */
-function outcomeOf<T>(read: () => T): { error: string } | { value: T } {
-  try {
-    return { value: read() };
-  } catch (error) {
-    expect(error).toBeInstanceOf(Error);
-    return { error: (error as Error).message };
-  }
-}
-
-/**
- * A reply nested deeper than the reader's stack cannot be read, valid or not: it is reported as
- * unreadable JSON, which is accepted wherever the body would have been decoded.
- */
 function expectOutcome(
   actual: { error: string } | { value: unknown },
   expected: Outcome,
   status: number,
   text: string,
 ) {
-  const tooDeep = /^(Error: )?The reply is not valid JSON \(Maximum call stack size exceeded\)$/;
-  if ('error' in actual && status === 200 && text.length > 10_000 && tooDeep.test(actual.error)) {
-    return;
-  }
-  if ('error' in expected) expect(actual).toEqual({ error: expect.stringMatching(expected.error) });
-  else expect(actual).toEqual(expected);
+  expectReadOutcome(actual, expected, text, status === 200, TOO_DEEP_OR_WRAPPED);
 }
-
-function exactly(message: string): RegExp {
-  return new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-}
-
-const RUNS = 2_500;
 
 describe('malformed replies', () => {
   it('readClasses fails only with its own messages', () => {

@@ -1,6 +1,19 @@
 import * as fc from 'fast-check';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  deep,
+  expectOutcome as expectReadOutcome,
+  isObject,
+  listText,
+  nativeParse,
+  NOT_JSON,
+  objectText,
+  type Outcome,
+  outcomeOf,
+  replyTexts,
+  RUNS,
+  statusCode,
+} from '../testing/malformedReplies';
+import { closedPortUrl, setServiceBaseUrl, startReplyServer } from '../testing/replyServer';
 
 import {
   getClassList,
@@ -12,40 +25,14 @@ import {
   submitScores,
 } from './scoreSheetService';
 
-let mockBaseUrl = '';
-jest.mock('../config/settings', () => ({
-  getSettings: () => ({ serviceBaseUrl: mockBaseUrl, supportAddress: '' }),
-}));
+type ReplyServerModule = typeof import('../testing/replyServer');
 
-type Received = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-let server: http.Server;
-let received: Received[] = [];
-let reply = { status: 200, body: '' };
+jest.mock(
+  '../config/settings',
+  () => jest.requireActual<ReplyServerModule>('../testing/replyServer').replySettings,
+);
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  received = [];
-});
-
-function replyWith(body: string, status = 200) {
-  reply = { status, body };
-}
+const { received, replyWith } = startReplyServer();
 
 const sheet: SheetKey = {
   year: '2026',
@@ -107,18 +94,8 @@ describe('getClassList', () => {
   });
 
   it('lets a transport failure through as an Error', async () => {
-    const saved = mockBaseUrl;
-    const probe = http.createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    mockBaseUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
-    try {
-      await expect(getClassList('k', 'tok-1', sheet)).rejects.toThrow(
-        /^Could not reach the service/,
-      );
-    } finally {
-      mockBaseUrl = saved;
-    }
+    setServiceBaseUrl(await closedPortUrl());
+    await expect(getClassList('k', 'tok-1', sheet)).rejects.toThrow(/^Could not reach the service/);
   });
 });
 
@@ -291,122 +268,27 @@ describe('readSubmitReply', () => {
 // ---------------------------------------------------------------------------------------------
 // Malformed replies, checked against outcomes worked out with the platform's own JSON.parse.
 
-const KEYS = ['status', 'data', 'message', 'id', 'name', 'score', 'success', '__proto__'];
+const { leafText, jsonText, malformed } = replyTexts({
+  keys: ['status', 'data', 'message', 'id', 'name', 'score', 'success', '__proto__'],
+  words: ['"success"', '"Success"', '"false"', '"FALSE"', '""', '"AB"', '"true"'],
+  broken: ['', ' ', '<html><body>502 Bad Gateway</body></html>', '{"success":true', 'NaN', '[1,]'],
+});
 
-const leafText = fc.oneof(
-  fc.constantFrom(
-    'null',
-    'true',
-    'false',
-    '0',
-    '-0',
-    '7',
-    '7.0',
-    '1e400',
-    '-1.5E-3',
-    '123456789012345678901234567890',
-  ),
-  fc.constantFrom('"success"', '"Success"', '"false"', '"FALSE"', '""', '"AB"', '"true"'),
-  fc.string({ unit: 'binary', maxLength: 8 }).map((s) => JSON.stringify(s)),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
-);
-
-const { value: jsonText } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, leafText, tie('array'), tie('object')),
-  array: fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
-  object: fc
-    .array(
-      fc.tuple(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 4 })), tie('value')),
-      {
-        maxLength: 4,
-      },
-    )
-    .map(membersText),
-}));
-
-function membersText(members: [string, string][]): string {
-  return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
-}
-
-function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
-  return fc
-    .record(members, { requiredKeys: [] })
-    .map((r) => membersText(Object.entries(r) as [string, string][]));
-}
-
-const notJson = fc.oneof(
-  fc.string({ unit: 'binary', maxLength: 20 }),
-  fc.constantFrom(
-    '',
-    ' ',
-    '<html><body>502 Bad Gateway</body></html>',
-    '{"success":true',
-    'NaN',
-    '[1,]',
-  ),
-  jsonText.chain((text) => fc.nat(Math.max(0, text.length - 1)).map((cut) => text.slice(0, cut))),
-);
-
-const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
-
-const statusCode = fc.oneof(
-  { arbitrary: fc.constant(200), weight: 4 },
-  fc.constantFrom(0, 199, 201, 204, 304, 400, 401, 404, 500, 503),
-  fc.integer({ min: 100, max: 599 }),
-);
-
-function malformed(shaped: fc.Arbitrary<string>, huge: string[]): fc.Arbitrary<string> {
-  return fc.oneof(
-    { arbitrary: shaped, weight: 30 },
-    { arbitrary: jsonText, weight: 10 },
-    { arbitrary: notJson, weight: 10 },
-    { arbitrary: fc.constantFrom(...huge), weight: 1 },
-  );
-}
-
-function nativeParse(text: string): { value: unknown } | undefined {
-  try {
-    return { value: JSON.parse(text) };
-  } catch {
-    return undefined;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-type Outcome = { error: RegExp } | { value: unknown };
-
-function outcomeOf(read: () => unknown): { error: string } | { value: unknown } {
-  try {
-    return { value: read() };
-  } catch (error) {
-    expect(error).toBeInstanceOf(Error);
-    return { error: (error as Error).message };
-  }
-}
-
-/** A body nested deeper than the reader's stack is reported as unreadable, valid or not. */
+// A body that is not decoded (a server error) is never too deep to read.
 function expectOutcome(
   actual: { error: string } | { value: unknown },
   expected: Outcome,
   text: string,
 ) {
-  const tooDeep = /^The reply is not valid JSON \(Maximum call stack size exceeded\)$/;
   const decodes = !(
     'value' in expected &&
     isObject(expected.value) &&
     expected.value.kind === 'server-error'
   );
-  if (decodes && 'error' in actual && text.length > 10_000 && tooDeep.test(actual.error)) return;
-  if ('error' in expected) expect(actual).toEqual({ error: expect.stringMatching(expected.error) });
-  else expect(actual).toEqual(expected);
+  expectReadOutcome(actual, expected, text, decodes);
 }
 
-const NOT_JSON = /^The reply is not valid JSON \(/;
 const NOT_OBJECT = /^The reply is not a JSON object$/;
-const RUNS = 2_500;
 
 describe('malformed replies', () => {
   it('readClassList gives a result kind or one of its own failures', () => {
@@ -417,10 +299,7 @@ describe('malformed replies', () => {
     const shaped = objectText({
       status: fc.oneof(fc.constant('"success"'), jsonText),
       message: fc.oneof(leafText, jsonText),
-      data: fc.oneof(
-        fc.array(entry, { maxLength: 6 }).map((e) => `[${e.join(',')}]`),
-        jsonText,
-      ),
+      data: fc.oneof(listText(entry), jsonText),
     });
     const huge = [
       `{"status":"success","data":[${Array(5_000).fill('{"id":1,"name":"A","score":50}').join(',')}]}`,

@@ -1,41 +1,14 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { startReplyServer } from '../testing/replyServer';
 import { getHomeData, HOME_DATA_FAILED, requestLogin } from './teacherService';
 
-let mockBaseUrl = '';
-jest.mock('../config/settings', () => ({
-  getSettings: () => ({ serviceBaseUrl: mockBaseUrl, supportAddress: '' }),
-}));
+type ReplyServerModule = typeof import('../testing/replyServer');
 
-type Received = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-let server: http.Server;
-let received: Received[] = [];
-let reply = { status: 200, body: '' };
+jest.mock(
+  '../config/settings',
+  () => jest.requireActual<ReplyServerModule>('../testing/replyServer').replySettings,
+);
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  received = [];
-});
-
-function replyWith(body: string, status = 200) {
-  reply = { status, body };
-}
+const { received, replyWith } = startReplyServer();
 
 describe('getHomeData', () => {
   it('asks with the token and the bare JSON content type, and reads the data whatever the status', async () => {
