@@ -240,6 +240,9 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
                 loading={isSubmitting}
                 disabled={isSubmitting}
                 onPress={() => void _submitScores()}
+                // Greyed out, "Submitting..." would vanish into the background picture.
+                style={isSubmitting && styles.submitting}
+                labelStyle={isSubmitting && styles.submittingLabel}
                 contentStyle={styles.submitContent}
                 testID="score_sheet.submit"
               >
@@ -346,6 +349,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.rowLine },
   controls: { gap: spacing.xs },
   submitContent: { height: 52 },
+  submitting: { backgroundColor: palette.primary },
+  submittingLabel: { color: palette.onPrimary },
   // It stands on the background picture.
   addMoreLabel: { color: palette.onPrimary },
 });
