@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import { AppTheme, palette, spacing } from '../config/appTheme';
 import { pushForResult } from '../navigation/screenResults';
 import {
   ApiService,
@@ -26,9 +25,9 @@ import { useFadeIn } from '../utils/useFadeIn';
 import { useLoad } from '../utils/useLoad';
 import { useMounted } from '../utils/useMounted';
 import { BottomNavBar } from '../widgets/BottomNavBar';
+import { BrandCard } from '../widgets/BrandCard';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { FilledButton } from '../widgets/FilledButton';
-import { MaterialCommunityIcons } from '../widgets/icons';
 import { SearchableDropdown } from '../widgets/SearchableDropdown';
 
 type Props = { institution: string; user: UserRecord };
@@ -108,7 +107,6 @@ export function AddResultsScreen({ institution }: Props) {
   const fade = useFadeIn(FADE_MS);
   const [lists, setLists] = useState<Lists>({ years: [], terms: [], exams: [], classes: [] });
   const [selection, setSelection] = useState<Selection>({});
-  const [subjectsFor, setSubjectsFor] = useState<string>();
   // The class whose subjects the newest subject load asks for; read when that load starts.
   const subjectsClass = useRef<string | undefined>(undefined);
 
@@ -146,11 +144,11 @@ export function AddResultsScreen({ institution }: Props) {
   });
   const subjects =
     subjectsLoad.loading || subjectsLoad.error !== undefined ? [] : (subjectsLoad.data ?? []);
-  const loadingSubjects = subjectsLoad.loading && subjectsFor !== undefined;
+  // Until a class is chosen there is nothing to load.
+  const loadingSubjects = subjectsLoad.loading && selection.classId !== undefined;
 
   const loadSubjects = (classId: string) => {
     subjectsClass.current = classId;
-    setSubjectsFor(classId);
     setSelection((chosen) => ({ ...chosen, subjectId: undefined, subjectName: undefined }));
     return subjectsLoad.reload();
   };
@@ -328,21 +326,14 @@ export function AddResultsScreen({ institution }: Props) {
 
 function Header() {
   return (
-    <View style={[styles.headerShadow, { boxShadow: AppTheme.cardShadow }]}>
-      <LinearGradient {...AppTheme.brandGradient} style={styles.header} testID="add_results.header">
-        <View style={styles.headerIcon}>
-          <MaterialCommunityIcons name="plus-box" size={28} color={palette.onPrimary} />
-        </View>
-        <View style={styles.headerText}>
-          <Text variant="headlineMedium" style={styles.headerTitle}>
-            Add Results Entry
-          </Text>
-          <Text variant="bodyMedium" style={styles.headerLine}>
-            Select options below to continue
-          </Text>
-        </View>
-      </LinearGradient>
-    </View>
+    <BrandCard icon="plus-box" iconBox="rounded" testID="add_results.header">
+      <Text variant="headlineMedium" style={styles.headerTitle}>
+        Add Results Entry
+      </Text>
+      <Text variant="bodyMedium" style={styles.headerLine}>
+        Select options below to continue
+      </Text>
+    </BrandCard>
   );
 }
 
@@ -400,24 +391,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   list: { padding: spacing.lg, flexGrow: 1 },
   content: { gap: spacing.lg },
-  headerShadow: { borderRadius: radii.lg },
-  header: {
-    borderRadius: radii.lg,
-    padding: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.lg,
-  },
-  headerIcon: {
-    width: 52,
-    height: 52,
-    borderRadius: radii.md,
-    backgroundColor: palette.onPrimaryTranslucent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerText: { flex: 1, gap: spacing.xs },
-  headerTitle: { color: palette.onPrimary, fontWeight: '700' },
+  headerTitle: { color: palette.onPrimary, fontWeight: '700', marginBottom: spacing.xs },
   headerLine: { color: palette.onPrimary },
   card: {
     ...card,

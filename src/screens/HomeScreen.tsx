@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import {
   ActivityIndicator,
   Animated,
@@ -17,6 +16,7 @@ import { showErrorDialog } from '../utils/errorDialog';
 import { useFadeIn } from '../utils/useFadeIn';
 import { LoadNotStarted, useLoad } from '../utils/useLoad';
 import { BottomNavBar } from '../widgets/BottomNavBar';
+import { BrandCard } from '../widgets/BrandCard';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { MaterialCommunityIcons } from '../widgets/icons';
 
@@ -110,21 +110,14 @@ export function HomeScreen({ institution, user }: Props) {
 
 function WelcomeCard({ name }: { name: string }) {
   return (
-    <View style={[styles.welcomeShadow, { boxShadow: AppTheme.cardShadow }]}>
-      <LinearGradient {...AppTheme.brandGradient} style={styles.welcome} testID="home.welcome">
-        <View style={styles.welcomeIcon}>
-          <MaterialCommunityIcons name="hand-wave" size={28} color={palette.onPrimary} />
-        </View>
-        <View style={styles.welcomeText}>
-          <Text variant="bodyLarge" style={styles.welcomeLine}>
-            Welcome Back!
-          </Text>
-          <Text variant="headlineMedium" style={styles.welcomeName} testID="home.welcome.name">
-            {name}
-          </Text>
-        </View>
-      </LinearGradient>
-    </View>
+    <BrandCard icon="hand-wave" iconBox="circle" testID="home.welcome">
+      <Text variant="bodyLarge" style={styles.welcomeLine}>
+        Welcome Back!
+      </Text>
+      <Text variant="headlineMedium" style={styles.welcomeName} testID="home.welcome.name">
+        {name}
+      </Text>
+    </BrandCard>
   );
 }
 
@@ -200,23 +193,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   list: { padding: spacing.lg, flexGrow: 1 },
   content: { gap: spacing.lg },
-  welcomeShadow: { borderRadius: radii.lg },
-  welcome: {
-    borderRadius: radii.lg,
-    padding: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.lg,
-  },
-  welcomeIcon: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: palette.onPrimaryTranslucent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  welcomeText: { flex: 1 },
   welcomeLine: { color: palette.onPrimaryMuted },
   welcomeName: { color: palette.onPrimary, fontWeight: '700' },
   card: { ...card, padding: spacing.lg, boxShadow: AppTheme.cardShadow },

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from '../config/appTheme';
 import {
-  hasRoute,
   navigatorKey,
   removeRoute,
   whenNavigatorReady,
+  whenRouteGone,
 } from '../navigation/navigatorKey';
 import type { ScreenProps } from '../navigation/types';
 
@@ -30,7 +30,7 @@ export type DialogOptions = { dismissOnOutsideTap: boolean };
  * gone, however it went: an action of the dialog, the system back action, an outside tap or a
  * reset of the stack (which leaves the answer undefined unless one was given).
  */
-export function showDialog<T>(
+export async function showDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
   options: DialogOptions,
 ): Promise<T | undefined> {
@@ -41,23 +41,14 @@ export function showDialog<T>(
     answer: undefined,
   };
   registry.set(id, entry);
-  return new Promise((resolve) => {
-    void whenNavigatorReady().then(() => {
-      let opened = false;
-      const unsubscribe = navigatorKey.addListener('state', () => {
-        const present = hasRoute(
-          (route) => (route.params as { dialogId?: string } | undefined)?.dialogId === id,
-        );
-        if (present) opened = true;
-        else if (opened) {
-          unsubscribe();
-          registry.delete(id);
-          resolve(entry.answer as T | undefined);
-        }
-      });
-      navigatorKey.dispatch(StackActions.push('Dialog', { dialogId: id }));
-    });
-  });
+  await whenNavigatorReady();
+  const gone = whenRouteGone(
+    (route) => (route.params as { dialogId?: string } | undefined)?.dialogId === id,
+  );
+  navigatorKey.dispatch(StackActions.push('Dialog', { dialogId: id }));
+  await gone;
+  registry.delete(id);
+  return entry.answer as T | undefined;
 }
 
 /** The transparent modal screen that draws one registered dialog over the screens beneath. */

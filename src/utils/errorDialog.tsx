@@ -3,22 +3,27 @@ import { DialogCard } from './DialogCard';
 import { showDialog } from './dialogHost';
 import { Button } from '../widgets/paperCore';
 
-/** Tells the user that something failed. Returns at once; the dialog closes on "OK". */
-export function showErrorDialog(message: string): void {
+type MessageDialog = { title: string; titleColor: string; message: string; testID: string };
+
+/**
+ * A dialog that tells the user something and closes on "OK", a tap beside it or the back action.
+ * Returns at once.
+ */
+export function showMessageDialog({ title, titleColor, message, testID }: MessageDialog): void {
   const { labelStyle } = AppTheme.lightTheme.components.textButton;
   void showDialog<never>(
     (close) => (
       <DialogCard
-        testID="error_dialog"
-        title="Error"
-        titleColor={palette.error}
+        testID={testID}
+        title={title}
+        titleColor={titleColor}
         body={message}
         actions={
           <Button
             mode="text"
             labelStyle={labelStyle}
             onPress={() => close()}
-            testID="error_dialog.ok"
+            testID={`${testID}.ok`}
           >
             OK
           </Button>
@@ -27,4 +32,9 @@ export function showErrorDialog(message: string): void {
     ),
     { dismissOnOutsideTap: true },
   );
+}
+
+/** Tells the user that something failed. Returns at once; the dialog closes on "OK". */
+export function showErrorDialog(message: string): void {
+  showMessageDialog({ title: 'Error', titleColor: palette.error, message, testID: 'error_dialog' });
 }

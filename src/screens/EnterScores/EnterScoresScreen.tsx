@@ -18,7 +18,7 @@ import { readSession } from '../../services/sessionStore';
 import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
 import { DialogCard } from '../../utils/DialogCard';
 import { showDialog } from '../../utils/dialogHost';
-import { showErrorDialog } from '../../utils/errorDialog';
+import { showErrorDialog, showMessageDialog } from '../../utils/errorDialog';
 import { useLoad } from '../../utils/useLoad';
 import { useMounted } from '../../utils/useMounted';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
@@ -303,28 +303,12 @@ function showDiscardDialog(): Promise<boolean | undefined> {
 }
 
 function showSuccessDialog(message: string): void {
-  const { textButton } = AppTheme.lightTheme.components;
-  void showDialog<never>(
-    (close) => (
-      <DialogCard
-        testID="success_dialog"
-        title="Success"
-        titleColor={palette.scoreFilled}
-        body={message}
-        actions={
-          <Button
-            mode="text"
-            labelStyle={textButton.labelStyle}
-            onPress={() => close()}
-            testID="success_dialog.ok"
-          >
-            OK
-          </Button>
-        }
-      />
-    ),
-    { dismissOnOutsideTap: true },
-  );
+  showMessageDialog({
+    title: 'Success',
+    titleColor: palette.scoreFilled,
+    message,
+    testID: 'success_dialog',
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,50 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import { MaterialCommunityIcons } from './icons';
+import type { AppIconName } from './icons/MaterialCommunityIcons';
+
+type Props = {
+  icon: AppIconName;
+  /** The icon's translucent box: a circle, or a square with rounded corners. */
+  iconBox: 'circle' | 'rounded';
+  children: ReactNode;
+  testID: string;
+};
+
+/** A card filled with the brand gradient and carrying the card shadow: an icon, then texts. */
+export function BrandCard({ icon, iconBox, children, testID }: Props) {
+  return (
+    <View style={[styles.shadow, { boxShadow: AppTheme.cardShadow }]}>
+      <LinearGradient {...AppTheme.brandGradient} style={styles.card} testID={testID}>
+        <View style={[styles.iconBox, iconBox === 'circle' ? styles.circle : styles.rounded]}>
+          <MaterialCommunityIcons name={icon} size={28} color={palette.onPrimary} />
+        </View>
+        <View style={styles.texts}>{children}</View>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: { borderRadius: radii.lg },
+  card: {
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+  },
+  iconBox: {
+    width: 52,
+    height: 52,
+    backgroundColor: palette.onPrimaryTranslucent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: { borderRadius: 26 },
+  rounded: { borderRadius: radii.md },
+  texts: { flex: 1 },
+});
