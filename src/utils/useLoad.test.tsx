@@ -22,8 +22,12 @@ function Probe() {
   return (
     <>
       <Text testID="probe">{shown.filter(Boolean).join(' | ')}</Text>
-      <Text onPress={() => void refresh()}>refresh</Text>
-      <Text onPress={() => void reload()}>reload</Text>
+      <Text onPress={() => void refresh().then((loaded) => events.push(`refreshed ${loaded}`))}>
+        refresh
+      </Text>
+      <Text onPress={() => void reload().then((loaded) => events.push(`reloaded ${loaded}`))}>
+        reload
+      </Text>
     </>
   );
 }
@@ -48,7 +52,7 @@ describe('useLoad', () => {
     expect(shown()).toBe('idle | refreshing | first');
     await act(async () => pending[1]!.reject(new Error('offline')));
     expect(shown()).toBe('idle | first | error offline');
-    expect(events).toEqual(['loaded first', 'failed offline']);
+    expect(events).toEqual(['loaded first', 'failed offline', 'refreshed false']);
     expect(pending).toHaveLength(2);
   });
 
@@ -60,15 +64,19 @@ describe('useLoad', () => {
     expect(shown()).toBe('loading | - | error down');
     await act(async () => pending[1]!.resolve('back'));
     expect(shown()).toBe('idle | back');
+    expect(events).toEqual(['failed down', 'loaded back', 'reloaded true']);
   });
 
   it('lets only the newest load settle', async () => {
     render(<Probe />);
     await press('refresh');
-    await act(async () => pending[1]!.resolve('newer'));
-    await act(async () => pending[0]!.resolve('older'));
-    expect(shown()).toBe('idle | newer');
-    expect(events).toEqual(['loaded newer']);
+    await press('reload');
+    await act(async () => pending[2]!.resolve('newest'));
+    await act(async () => pending[1]!.resolve('older'));
+    await act(async () => pending[0]!.resolve('oldest'));
+    expect(shown()).toBe('idle | newest');
+    // A load overtaken by a newer one reports that it was not shown.
+    expect(events).toEqual(['loaded newest', 'reloaded true', 'refreshed false']);
   });
 
   it('keeps the loading view when a load did not start', async () => {

@@ -40,14 +40,15 @@ export function useLoad<T>(load: () => Promise<T>, handlers: Handlers<T> = {}) {
   });
   const mounted = useMounted();
   const newest = useRef(0);
+  const newestRefresh = useRef(0);
   // The newest load and handlers the screen rendered with; read when a load starts or ends.
   const latest = useRef({ load, handlers });
   useEffect(() => {
     latest.current = { load, handlers };
   });
 
-  /** Runs one load; resolves with its number, so a caller can tell whether it is the newest. */
-  const run = useCallback(async (): Promise<number> => {
+  /** Runs one load; resolves with whether it settled as a success (and was the newest). */
+  const run = useCallback(async (): Promise<{ loaded: boolean }> => {
     const attempt = ++newest.current;
     const settles = () => mounted.current && attempt === newest.current;
     try {
@@ -55,6 +56,7 @@ export function useLoad<T>(load: () => Promise<T>, handlers: Handlers<T> = {}) {
       if (settles()) {
         setState((shown) => ({ ...shown, loading: false, data, error: undefined }));
         latest.current.handlers.onLoaded?.(data);
+        return { loaded: true };
       }
     } catch (error) {
       if (settles()) {
@@ -63,7 +65,7 @@ export function useLoad<T>(load: () => Promise<T>, handlers: Handlers<T> = {}) {
         latest.current.handlers.onFailed?.(error);
       }
     }
-    return attempt;
+    return { loaded: false };
   }, [mounted]);
 
   useEffect(() => {
@@ -71,18 +73,25 @@ export function useLoad<T>(load: () => Promise<T>, handlers: Handlers<T> = {}) {
     void run();
   }, [run]);
 
-  /** Loads again with the loading view; resolves when that load has ended. */
-  const reload = useCallback(async () => {
+  /**
+   * Loads again with the loading view; resolves when that load has ended, with true when it
+   * loaded and was shown.
+   */
+  const reload = useCallback(async (): Promise<boolean> => {
     setState((shown) => ({ ...shown, loading: true }));
-    await run();
+    return (await run()).loaded;
   }, [run]);
 
-  const refresh = useCallback(async () => {
+  /** Loads again under the current view; resolves as reload does. */
+  const refresh = useCallback(async (): Promise<boolean> => {
+    const pull = ++newestRefresh.current;
     setState((shown) => ({ ...shown, refreshing: true }));
-    const attempt = await run();
-    if (mounted.current && attempt === newest.current) {
+    const { loaded } = await run();
+    // The indicator closes when its refresh ends, even if a reload has overtaken that refresh.
+    if (mounted.current && pull === newestRefresh.current) {
       setState((shown) => ({ ...shown, refreshing: false }));
     }
+    return loaded;
   }, [mounted, run]);
 
   return { ...state, reload, refresh };
