@@ -26,6 +26,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+/** A decoded JSON number (its lexeme kept) or a plain one. */
+export function isJsonNumber(value: unknown): boolean {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
 /**
  * The text form of a decoded JSON value: strings as they are, integers in decimal, numbers written
  * with a point or exponent in their shortest decimal form keeping a point (7.0 stays "7.0",

@@ -1,0 +1,115 @@
+import { isJsonObject, parseJson, textForm } from './json';
+import { endpointUrl, sendRequest } from './request';
+import { institutionSlug } from './sessionStore';
+
+export const RESULTS_FAILED = 'An error occurred while fetching results.';
+
+/** One student's published results, in the reply's order. */
+export type StudentResults = {
+  /** Undefined when the reply names no student. */
+  student: StudentInfo | undefined;
+  exams: ExamResults[];
+};
+
+export type StudentInfo = {
+  /** Undefined when the reply gives none. */
+  name: string | undefined;
+  className: string | undefined;
+};
+
+export type ExamResults =
+  | { kind: 'exam'; title: string; subjects: SubjectResult[] }
+  /** A record that cannot be shown as a card; its title when it has one. */
+  | { kind: 'unreadable'; title: string | undefined };
+
+export type SubjectResult = {
+  subject: string;
+  /** The score's text form (78.50 gives "78.5"); undefined when there is none. */
+  score: string | undefined;
+  grade: string;
+};
+
+/**
+ * The results address. The slug is normalised again, so a display name gives the same address;
+ * the number stays one path segment whatever it holds, or is refused.
+ */
+export function resultsUrl(slug: string, studentNumber: string): string {
+  return endpointUrl(institutionSlug(slug), 'getResults', studentNumber);
+}
+
+/**
+ * Asks for the published results without credentials. Fails with the service's message when it
+ * refuses, and with RESULTS_FAILED for every other failure.
+ */
+export async function getStudentResults(
+  slug: string,
+  studentNumber: string,
+): Promise<StudentResults> {
+  let text: string;
+  try {
+    text = (await sendRequest({ method: 'GET', url: resultsUrl(slug, studentNumber) })).text;
+  } catch {
+    throw new Error(RESULTS_FAILED);
+  }
+  return readStudentResults(text);
+}
+
+/** A refusal by the service, carrying the message it gave. */
+class Refusal extends Error {}
+
+/**
+ * The reply, judged by its "status" alone; the HTTP status says nothing here. Fails with the
+ * service's message or with RESULTS_FAILED, never with anything else.
+ */
+export function readStudentResults(text: string): StudentResults {
+  try {
+    return readBody(parseJson(text));
+  } catch (error) {
+    throw new Error(error instanceof Refusal ? error.message : RESULTS_FAILED);
+  }
+}
+
+function readBody(body: unknown): StudentResults {
+  if (!isJsonObject(body)) throw new TypeError('The reply is not an object');
+  if (body.status !== 'success') {
+    const { message } = body;
+    // Without a message of its own a refusal would show an empty dialog.
+    if (typeof message === 'string' && message.trim() !== '') throw new Refusal(message);
+    throw new TypeError('The refusal gives no message');
+  }
+  const { student, results } = body;
+  if (student !== undefined && student !== null && !isJsonObject(student)) {
+    throw new TypeError('"student" is not an object');
+  }
+  if (!Array.isArray(results)) throw new TypeError('"results" is not a list');
+  return {
+    student: student
+      ? { name: optionalText(student.name), className: optionalText(student.class) }
+      : undefined,
+    exams: results.map(examOf),
+  };
+}
+
+function examOf(record: unknown): ExamResults {
+  if (!isJsonObject(record)) return { kind: 'unreadable', title: undefined };
+  const title = typeof record.exam === 'string' ? record.exam : undefined;
+  // The subjects are the first array of "subjects"; any further ones are not shown.
+  const { subjects } = record;
+  const first: unknown = Array.isArray(subjects) ? (subjects.length === 0 ? [] : subjects[0]) : 0;
+  const rows = Array.isArray(first) ? first.map(subjectOf) : [undefined];
+  if (title === undefined || rows.some((row) => row === undefined)) {
+    return { kind: 'unreadable', title };
+  }
+  return { kind: 'exam', title, subjects: rows as SubjectResult[] };
+}
+
+function subjectOf(record: unknown): SubjectResult | undefined {
+  if (!isJsonObject(record)) return undefined;
+  const { subject, score, grade } = record;
+  if (typeof subject !== 'string' || typeof grade !== 'string') return undefined;
+  return { subject, score: optionalText(score), grade };
+}
+
+function optionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textForm(value);
+}
