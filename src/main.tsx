@@ -8,10 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from './config/appTheme';
 import { getSettings } from './config/settings';
-import { EnterScoresScreen, loadLaterScreens } from './navigation/screens';
+import {
+  EnterScoresScreen,
+  loadLaterScreens,
+  StudentResultsEntryScreen,
+  StudentResultsScreen,
+} from './navigation/screens';
 import { linking } from './navigation/linking';
 import { navigatorKey } from './navigation/navigatorKey';
-import { HomeRoute, NamedRoute, StudentResultsEntryRoute } from './navigation/routeTable';
+import { HomeRoute, NamedRoute } from './navigation/routeTable';
 import { ROUTE_NAMES, type RootStackParamList } from './navigation/types';
 import { prepareAnimationDriver } from './platform/animationDriver';
 import { SplashScreen } from './screens/SplashScreen';
@@ -61,7 +66,8 @@ export function MyApp() {
             ))}
             <Stack.Screen name="Home" component={HomeRoute} />
             <Stack.Screen name="EnterScores" component={EnterScoresScreen} />
-            <Stack.Screen name="StudentResultsEntry" component={StudentResultsEntryRoute} />
+            <Stack.Screen name="StudentResultsEntry" component={StudentResultsEntryScreen} />
+            <Stack.Screen name="StudentResults" component={StudentResultsScreen} />
             <Stack.Screen
               name="Dialog"
               component={DialogRoute}

@@ -36,6 +36,15 @@ export const palette = Object.freeze({
   errorTint: '#FEE2E2',
 } as const);
 
+/** A published grade's colour by its level; any other grade is grey. */
+export const gradeColors = Object.freeze({
+  distinction: '#388E3C',
+  merit: '#1E88E5',
+  satisfactory: '#FF9800',
+  unsatisfactory: '#F44336',
+  other: '#757575',
+} as const);
+
 export const radii = Object.freeze({ sm: 8, md: 12, lg: 16, pill: 20, xl: 32 } as const);
 
 export const spacing = Object.freeze({

@@ -7,3 +7,4 @@ export { HomeScreen } from '../screens/HomeScreen';
 export { LoginScreen } from '../screens/LoginScreen';
 export { ProfileScreen } from '../screens/ProfileScreen';
 export { StudentResultsEntryScreen } from '../screens/StudentResultsEntryScreen';
+export { StudentResultsScreen } from '../screens/StudentResultsScreen';

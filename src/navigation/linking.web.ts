@@ -13,6 +13,7 @@ export const SCREEN_PATHS: Record<keyof RootStackParamList, string> = {
   Home: '/home',
   EnterScores: '/enter-scores',
   StudentResultsEntry: '/student-results',
+  StudentResults: '/student-results/view',
   Dialog: '',
 };
 

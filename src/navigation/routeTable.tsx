@@ -15,7 +15,6 @@ import {
   HomeScreen,
   LoginScreen,
   ProfileScreen,
-  StudentResultsEntryScreen,
 } from './screens';
 import type { RouteName, ScreenProps } from './types';
 
@@ -87,11 +86,6 @@ function StoreRoute({ build }: { build: (session: RouteSession) => ReactElement 
 /** The dashboard opened directly with the values its opener read. */
 export function HomeRoute({ route }: ScreenProps<'Home'>) {
   return <HomeScreen institution={route.params.institution} user={route.params.user} />;
-}
-
-/** The lookup form, behind the online guard like the teacher's network-bound screens. */
-export function StudentResultsEntryRoute() {
-  return <InternetCheckWrapper builder={() => <StudentResultsEntryScreen />} />;
 }
 
 const styles = StyleSheet.create({

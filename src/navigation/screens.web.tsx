@@ -57,6 +57,7 @@ export const HelpScreen = lazyScreen((screens) => screens.HelpScreen);
 export const AddResultsScreen = lazyScreen((screens) => screens.AddResultsScreen);
 export const EnterScoresScreen = lazyScreen((screens) => screens.EnterScoresScreen);
 export const StudentResultsEntryScreen = lazyScreen((screens) => screens.StudentResultsEntryScreen);
+export const StudentResultsScreen = lazyScreen((screens) => screens.StudentResultsScreen);
 
 const styles = StyleSheet.create({
   loading: {

@@ -23,6 +23,8 @@ export type RootStackParamList = {
   EnterScores: SheetKey & { resultId: string };
   /** The public results lookup form, pushed from the login screen. */
   StudentResultsEntry: undefined;
+  /** One student's published results, pushed by the lookup form. */
+  StudentResults: { institution: string; studentNumber: string };
   Dialog: { dialogId: string };
 };
 

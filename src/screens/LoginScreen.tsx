@@ -27,7 +27,7 @@ import { useMounted } from '../utils/useMounted';
 import { FilledButton } from '../widgets/FilledButton';
 import { FormBox } from '../widgets/FormBox';
 import { MaterialCommunityIcons } from '../widgets/icons';
-import { SearchableDropdown } from '../widgets/SearchableDropdown';
+import { InstitutionArea } from '../widgets/InstitutionArea';
 import { ThemedTextInput } from '../widgets/ThemedTextInput';
 
 const FADE_IN_MS = 800;
@@ -42,6 +42,12 @@ const BACKGROUND = {
   colors: [palette.loginTintBlue, palette.surface, palette.loginTintGreen] as const,
   start: { x: 0, y: 0 },
   end: { x: 1, y: 1 },
+};
+
+const INSTITUTION_TEXTS = {
+  loading: 'Loading institutions...',
+  label: 'Institution',
+  hint: 'Select your institution',
 };
 
 type Choice = { name: string; slug: string };
@@ -165,6 +171,9 @@ export function LoginScreen() {
               selected={choice?.name}
               onSelect={choose}
               onRetry={() => void directory.reload()}
+              texts={INSTITUTION_TEXTS}
+              maxHeight={350}
+              testID="login"
             />
             <FormBox>
               <ThemedTextInput
@@ -243,59 +252,6 @@ export function LoginScreen() {
   );
 }
 
-type InstitutionAreaProps = {
-  loading: boolean;
-  /** The directory, or undefined when it failed to load. */
-  names: string[] | undefined;
-  selected: string | undefined;
-  onSelect: (name: string) => void;
-  onRetry: () => void;
-};
-
-function InstitutionArea({ loading, names, selected, onSelect, onRetry }: InstitutionAreaProps) {
-  if (loading) {
-    return (
-      <View style={styles.institutionState} testID="login.institutions.loading">
-        <ActivityIndicator />
-        <Text variant="bodyMedium">Loading institutions...</Text>
-      </View>
-    );
-  }
-  if (names === undefined || names.length === 0) {
-    return (
-      <View style={styles.institutionState} testID="login.institutions.failed">
-        <MaterialCommunityIcons name="alert-circle" size={32} color={palette.error} />
-        <Text variant="bodyLarge" style={styles.failed}>
-          Failed to load institutions
-        </Text>
-        <Button
-          mode="text"
-          icon="refresh"
-          labelStyle={AppTheme.lightTheme.components.textButton.labelStyle}
-          onPress={onRetry}
-          testID="login.institutions.retry"
-        >
-          Retry
-        </Button>
-      </View>
-    );
-  }
-  return (
-    <SearchableDropdown
-      entries={names}
-      selected={selected}
-      onSelect={onSelect}
-      label="Institution"
-      hint="Select your institution"
-      icon="school"
-      searchHint="Search institution..."
-      searchIcon="magnify"
-      maxHeight={350}
-      testID="login.institution"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
@@ -325,8 +281,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.lg,
   },
-  institutionState: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  failed: { color: palette.error },
   loginButton: { alignSelf: 'stretch', marginTop: spacing.sm },
   loginContent: { height: 52 },
   footer: { color: palette.mutedText, marginTop: spacing.lg },

@@ -1,6 +1,249 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, List, Text } from 'react-native-paper';
 
-/** The public results lookup form (not built yet). */
+import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import type { RootStackParamList } from '../navigation/types';
+import { describeError } from '../services/errors';
+import {
+  clearRecentEntries as forgetRecentEntries,
+  readRecentEntries,
+  saveRecentEntries,
+  withLookup,
+  type RecentEntry,
+} from '../services/recentEntries';
+import { institutionSlug } from '../services/sessionStore';
+import { BackgroundWrapper } from '../utils/BackgroundWrapper';
+import { showErrorDialog } from '../utils/errorDialog';
+import { fetchInstitutions } from '../utils/institutionList';
+import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
+import { useLoad } from '../utils/useLoad';
+import { useMounted } from '../utils/useMounted';
+import { FilledButton } from '../widgets/FilledButton';
+import { InstitutionArea } from '../widgets/InstitutionArea';
+import { PlainAppBar } from '../widgets/PlainAppBar';
+import { ThemedTextInput } from '../widgets/ThemedTextInput';
+
+export const LOOKUP_MESSAGES = {
+  incomplete: 'Please select institution and enter student number',
+  notCleared: 'The recent entries could not be cleared.',
+} as const;
+
+const INSTITUTION_TEXTS = {
+  loading: 'Loading Institutions...',
+  label: 'Select Institution',
+  hint: 'Select Institution',
+};
+
+const logDirectoryFailure = (detail: string) =>
+  console.log(`Error loading institutions: ${detail}`);
+
+/**
+ * The public way into published results: an institution, a student number, and the lookups made
+ * before. Its state is set up at once, while the online guard may still be checking.
+ */
 export function StudentResultsEntryScreen() {
-  return <ScreenPlaceholder name="StudentResultsEntryScreen" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const mounted = useMounted();
+  const [recentEntries, setRecentEntries] = useState<RecentEntry[]>([]);
+  const [selected, setSelected] = useState<string>();
+  const [studentNumber, setStudentNumber] = useState('');
+  const [pulling, setPulling] = useState(false);
+
+  // Read once on opening and again after a refreshed directory; a missing or unreadable stored
+  // list leaves the one on screen as it is.
+  const storedEntries = useLoad(readRecentEntries, {
+    onLoaded: (entries) => entries && setRecentEntries(entries),
+    onFailed: (error) => console.log(`Error loading recent entries: ${describeError(error)}`),
+  });
+  const loadRecentEntries = storedEntries.refresh;
+
+  const directory = useLoad(fetchInstitutions, {
+    onLoaded: (names) => names.length === 0 && logDirectoryFailure('the directory is empty'),
+    onFailed: (error) => logDirectoryFailure(describeError(error)),
+  });
+
+  const openResults = (entry: RecentEntry) =>
+    navigation.push('StudentResults', {
+      institution: institutionSlug(entry.institution),
+      studentNumber: entry.studentNumber,
+    });
+
+  const submit = () => {
+    const number = studentNumber.trim();
+    if (selected === undefined || number === '') {
+      showErrorDialog(LOOKUP_MESSAGES.incomplete);
+      return;
+    }
+    const entry = { institution: selected, studentNumber: number };
+    const entries = withLookup(recentEntries, entry);
+    setRecentEntries(entries);
+    // The results open at once; the list reaches the device meanwhile.
+    saveRecentEntries(entries).catch((error: unknown) =>
+      console.log(`Error saving recent entries: ${describeError(error)}`),
+    );
+    openResults(entry);
+  };
+
+  const clearRecentEntries = async () => {
+    try {
+      await forgetRecentEntries();
+    } catch (error) {
+      console.log(`Error clearing recent entries: ${describeError(error)}`);
+      if (mounted.current) showErrorDialog(LOOKUP_MESSAGES.notCleared);
+      return;
+    }
+    if (mounted.current) setRecentEntries([]);
+  };
+
+  const _refreshInstitutions = async () => {
+    setPulling(true);
+    // A failed directory ends the refresh: the recent entries stay as they are.
+    if (await directory.reload()) void loadRecentEntries();
+    if (mounted.current) setPulling(false);
+  };
+
+  const form = (
+    <View style={styles.card} testID="student_results_entry.form">
+      <Text variant="headlineMedium" role="heading">
+        Enter Student Number
+      </Text>
+      <InstitutionArea
+        loading={directory.loading}
+        names={directory.error === undefined ? directory.data : undefined}
+        selected={selected}
+        onSelect={setSelected}
+        onRetry={() => void directory.reload()}
+        texts={INSTITUTION_TEXTS}
+        maxHeight={300}
+        testID="student_results_entry"
+      />
+      <ThemedTextInput
+        label="Student Number"
+        value={studentNumber}
+        onChangeText={setStudentNumber}
+        left={<ThemedTextInput.Icon icon="account" />}
+        // A hint to the keyboard only: numbers often hold letters and slashes.
+        keyboardType="numeric"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        testID="student_results_entry.number"
+      />
+      <FilledButton
+        onPress={submit}
+        contentStyle={styles.buttonContent}
+        testID="student_results_entry.submit"
+      >
+        View Results
+      </FilledButton>
+    </View>
+  );
+
+  const header = (
+    <>
+      {form}
+      {recentEntries.length > 0 && (
+        <View style={[styles.recentHeader, styles.band]} testID="student_results_entry.recent">
+          <Text variant="titleLarge">Recent Entries</Text>
+          <Button
+            mode="text"
+            labelStyle={AppTheme.lightTheme.components.textButton.labelStyle}
+            onPress={() => void clearRecentEntries()}
+            testID="student_results_entry.recent.clear"
+          >
+            Clear Recent
+          </Button>
+        </View>
+      )}
+    </>
+  );
+
+  const lastIndex = recentEntries.length - 1;
+
+  return (
+    <View style={styles.screen} testID="student_results_entry">
+      <PlainAppBar title="Student Results" testID="student_results_entry.app_bar" />
+      <InternetCheckWrapper
+        builder={() => (
+          <BackgroundWrapper>
+            <FlatList
+              data={recentEntries}
+              keyExtractor={(entry) => `${entry.institution}\n${entry.studentNumber}`}
+              ListHeaderComponent={header}
+              renderItem={({ item, index }) => (
+                <View style={[styles.band, index === lastIndex && styles.lastBand]}>
+                  <List.Item
+                    title={item.studentNumber}
+                    description={item.institution}
+                    left={(props) => (
+                      <List.Icon {...props} icon="history" color={palette.mutedText} />
+                    )}
+                    onPress={() => openResults(item)}
+                    testID={`student_results_entry.recent.${index}`}
+                  />
+                </View>
+              )}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+              // The form can be pulled down even when it is shorter than the screen.
+              alwaysBounceVertical
+              refreshControl={
+                <RefreshControl
+                  refreshing={pulling}
+                  onRefresh={() => void _refreshInstitutions()}
+                  colors={[palette.primary]}
+                  tintColor={palette.onPrimary}
+                />
+              }
+              testID="student_results_entry.list"
+            />
+          </BackgroundWrapper>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: {
+    flexGrow: 1,
+    padding: spacing.lg,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: radii.lg,
+    boxShadow: AppTheme.cardShadow,
+    padding: spacing.xl,
+    gap: spacing.lg,
+    marginBottom: spacing.xl,
+  },
+  buttonContent: { height: 52 },
+  // The recent entries are one card: a caption band, then one band per entry.
+  band: {
+    backgroundColor: palette.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.rowLine,
+  },
+  recentHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.xs,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+  },
+  lastBand: {
+    borderBottomWidth: 0,
+    borderBottomLeftRadius: radii.lg,
+    borderBottomRightRadius: radii.lg,
+  },
+});
