@@ -193,7 +193,8 @@ export function StudentResultsEntryScreen() {
               refreshControl={
                 <RefreshControl
                   refreshing={pulling}
-                  onRefresh={() => void _refreshInstitutions()}
+                  // Handed the promise, so a caller may wait for the refresh to end.
+                  onRefresh={_refreshInstitutions}
                   colors={[palette.primary]}
                   tintColor={palette.onPrimary}
                 />
