@@ -79,7 +79,8 @@ export function StudentResultsScreen({ route }: ScreenProps<'StudentResults'>) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void refresh()}
+            // Handed the promise, so a caller may wait for the refresh to end.
+            onRefresh={refresh}
             colors={[palette.primary]}
             tintColor={palette.onPrimary}
           />
