@@ -136,7 +136,7 @@ async function marksOf(page, targets) {
 const settle = (page) => page.waitForTimeout(SETTLE_MS);
 
 /** Taps testId and times it to the targets being shown and faded in. */
-async function tapTo(page, testId, targets) {
+export async function tapTo(page, testId, targets) {
   await page.evaluate((targets) => window.__waits.watch(targets), targets);
   await page.getByTestId(testId).click();
   const { shownAt, opaqueAt } = await marksOf(page, targets);
@@ -156,7 +156,7 @@ async function fillLogin(page, password) {
   await settle(page);
 }
 
-async function openPage(browser, url, options, initialTargets) {
+export async function openPage(browser, url, options, initialTargets) {
   const context = await browser.newContext({ viewport: VIEWPORT, ...options });
   await context.addInitScript(installWatch, initialTargets);
   const page = await context.newPage();

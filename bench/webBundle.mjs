@@ -1,6 +1,7 @@
 // What the first screen of the web export costs (bytes by kind, time to its first text), and the
 // waits a user feels after it: launch with a stored session, bottom-bar taps, login; then the
-// score sheet's cost per keystroke and its waits (bench/scoreSheet.mjs).
+// score sheet's cost per keystroke and its waits (bench/scoreSheet.mjs); then the results
+// lookup's waits (bench/lookup.mjs).
 // Usage: node bench/webBundle.mjs [--reuse] [--runs N]   (--reuse keeps an existing dist/)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { median, ms, table } from './figures.mjs';
+import { lookupReport, measureLookup } from './lookup.mjs';
 import { measureScoreSheet, scoreSheetReport } from './scoreSheet.mjs';
 import { measureUserWaits, SHOWN_MEANS, userWaitsHeading, userWaitsTable } from './userWaits.mjs';
 
@@ -161,6 +163,7 @@ try {
     runs: RUNS,
     password: DEMO_PASSWORD,
   });
+  const lookup = await measureLookup(browser, server.url, { runs: RUNS });
 
   const name = (r) => new URL(r.url).pathname.split('/').pop();
   console.log(`\nFirst screen of the web export (${server.url})\n`);
@@ -211,6 +214,7 @@ try {
   console.log(`${userWaitsHeading(RUNS)}\n${SHOWN_MEANS.join('\n')}\n`);
   console.log(`${userWaitsTable(waits)}\n`);
   console.log(`${scoreSheetReport(scoreSheet)}\n`);
+  console.log(`${lookupReport(lookup)}\n`);
 } finally {
   await browser.close();
   server.stop();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
@@ -65,11 +65,14 @@ export function StudentResultsEntryScreen() {
     onFailed: (error) => logDirectoryFailure(describeError(error)),
   });
 
-  const openResults = (entry: RecentEntry) =>
-    navigation.push('StudentResults', {
-      institution: institutionSlug(entry.institution),
-      studentNumber: entry.studentNumber,
-    });
+  const openResults = useCallback(
+    (entry: RecentEntry) =>
+      navigation.push('StudentResults', {
+        institution: institutionSlug(entry.institution),
+        studentNumber: entry.studentNumber,
+      }),
+    [navigation],
+  );
 
   const submit = () => {
     const number = studentNumber.trim();
@@ -162,6 +165,21 @@ export function StudentResultsEntryScreen() {
   );
 
   const lastIndex = recentEntries.length - 1;
+  // Kept from one keystroke to the next, so typing re-renders none of the remembered rows.
+  const renderEntry = useCallback(
+    ({ item, index }: { item: RecentEntry; index: number }) => (
+      <View style={[styles.band, index === lastIndex && styles.lastBand]}>
+        <List.Item
+          title={item.studentNumber}
+          description={item.institution}
+          left={(props) => <List.Icon {...props} icon="history" color={palette.mutedText} />}
+          onPress={() => openResults(item)}
+          testID={`student_results_entry.recent.${index}`}
+        />
+      </View>
+    ),
+    [lastIndex, openResults],
+  );
 
   return (
     <View style={styles.screen} testID="student_results_entry">
@@ -173,19 +191,7 @@ export function StudentResultsEntryScreen() {
               data={recentEntries}
               keyExtractor={(entry) => `${entry.institution}\n${entry.studentNumber}`}
               ListHeaderComponent={header}
-              renderItem={({ item, index }) => (
-                <View style={[styles.band, index === lastIndex && styles.lastBand]}>
-                  <List.Item
-                    title={item.studentNumber}
-                    description={item.institution}
-                    left={(props) => (
-                      <List.Icon {...props} icon="history" color={palette.mutedText} />
-                    )}
-                    onPress={() => openResults(item)}
-                    testID={`student_results_entry.recent.${index}`}
-                  />
-                </View>
-              )}
+              renderItem={renderEntry}
               contentContainerStyle={styles.content}
               keyboardShouldPersistTaps="handled"
               // The form can be pulled down even when it is shorter than the screen.
