@@ -149,12 +149,12 @@ export function lookupReport(results) {
     return (of('many') / of('none')).toFixed(2);
   };
   return [
-    `Results lookup: ${results.length} runs, each in fresh browser contexts, ${OPENS} opens of ` +
-      'the form per run',
-    `(from the login screen) and lookups of ${PUBLISHED.join(', ')} at ${INSTITUTION}. ` +
-      '"shown" as above.',
-    'Form: "View Results" and, when lookups are stored, the first remembered number; card: the',
-    "student's name as the service gives it. Stored lookups are seeded before the app starts.",
+    `Results lookup: ${results.length} runs, each in fresh browser contexts; per run ${OPENS} ` +
+      'opens of the form',
+    `from the login screen, and lookups of ${PUBLISHED.join(', ')} at ${INSTITUTION}.`,
+    '"shown" as above. Form: "View Results" and, when lookups are stored, the first remembered',
+    "number; card: the student's name as the service gives it. The stored lookups are seeded",
+    'before the app starts.',
     '',
     table([
       ['wait', 'n', 'shown median', 'min / max', 'faded-in median', 'min / max'],
