@@ -71,11 +71,10 @@ async function back() {
 
 /** The rows shown under "Recent Entries": student number, then institution. */
 function recentRows(): [string, string][] {
-  return screen.queryAllByTestId(/^student_results_entry\.recent\.\d+$/).map((row) => {
-    const texts = within(row)
-      .getAllByText(/.+/)
-      .map((text) => String(text.props.children));
-    return [texts[0]!, texts[1]!];
+  return screen.queryAllByTestId(/^student_results_entry\.recent\.\d+$/).map((_, index) => {
+    const text = (part: string) =>
+      String(screen.getByTestId(`student_results_entry.recent.${index}.${part}`).props.children);
+    return [text('number'), text('institution')];
   });
 }
 

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import type { RootStackParamList } from '../navigation/types';
@@ -22,6 +22,7 @@ import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
 import { useLoad } from '../utils/useLoad';
 import { useMounted } from '../utils/useMounted';
 import { FilledButton } from '../widgets/FilledButton';
+import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
 import { PlainAppBar } from '../widgets/PlainAppBar';
 import { ThemedTextInput } from '../widgets/ThemedTextInput';
@@ -37,6 +38,15 @@ const INSTITUTION_TEXTS = {
   hint: 'Select Institution',
 };
 
+function storedRecentEntries(): RecentEntry[] | undefined {
+  try {
+    return readRecentEntries();
+  } catch (error) {
+    console.log(`Error loading recent entries: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
 const logDirectoryFailure = (detail: string) =>
   console.log(`Error loading institutions: ${detail}`);
 
@@ -47,18 +57,19 @@ const logDirectoryFailure = (detail: string) =>
 export function StudentResultsEntryScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
-  const [recentEntries, setRecentEntries] = useState<RecentEntry[]>([]);
+  // Read in the first frame: the remembered lookups open with the form, however many there are.
+  const [recentEntries, setRecentEntries] = useState<RecentEntry[]>(
+    () => storedRecentEntries() ?? [],
+  );
   const [selected, setSelected] = useState<string>();
   const [studentNumber, setStudentNumber] = useState('');
   const [pulling, setPulling] = useState(false);
 
-  // Read once on opening and again after a refreshed directory; a missing or unreadable stored
-  // list leaves the one on screen as it is.
-  const storedEntries = useLoad(readRecentEntries, {
-    onLoaded: (entries) => entries && setRecentEntries(entries),
-    onFailed: (error) => console.log(`Error loading recent entries: ${describeError(error)}`),
-  });
-  const loadRecentEntries = storedEntries.refresh;
+  // Read again after a refreshed directory; a missing or unreadable list leaves the one shown.
+  const loadRecentEntries = () => {
+    const entries = storedRecentEntries();
+    if (entries) setRecentEntries(entries);
+  };
 
   const directory = useLoad(fetchInstitutions, {
     onLoaded: (names) => names.length === 0 && logDirectoryFailure('the directory is empty'),
@@ -104,7 +115,7 @@ export function StudentResultsEntryScreen() {
   const _refreshInstitutions = async () => {
     setPulling(true);
     // A failed directory ends the refresh: the recent entries stay as they are.
-    if (await directory.reload()) void loadRecentEntries();
+    if ((await directory.reload()) && mounted.current) loadRecentEntries();
     if (mounted.current) setPulling(false);
   };
 
@@ -168,15 +179,23 @@ export function StudentResultsEntryScreen() {
   // Kept from one keystroke to the next, so typing re-renders none of the remembered rows.
   const renderEntry = useCallback(
     ({ item, index }: { item: RecentEntry; index: number }) => (
-      <View style={[styles.band, index === lastIndex && styles.lastBand]}>
-        <List.Item
-          title={item.studentNumber}
-          description={item.institution}
-          left={(props) => <List.Icon {...props} icon="history" color={palette.mutedText} />}
-          onPress={() => openResults(item)}
-          testID={`student_results_entry.recent.${index}`}
-        />
-      </View>
+      <Pressable
+        onPress={() => openResults(item)}
+        android_ripple={{ color: palette.rowLine }}
+        style={[styles.band, styles.entry, index === lastIndex && styles.lastBand]}
+        role="button"
+        testID={`student_results_entry.recent.${index}`}
+      >
+        <MaterialCommunityIcons name="history" size={24} color={palette.mutedText} />
+        <View style={styles.entryText}>
+          <Text variant="bodyLarge" testID={`student_results_entry.recent.${index}.number`}>
+            {item.studentNumber}
+          </Text>
+          <Text variant="bodyMedium" testID={`student_results_entry.recent.${index}.institution`}>
+            {item.institution}
+          </Text>
+        </View>
+      </Pressable>
     ),
     [lastIndex, openResults],
   );
@@ -192,6 +211,8 @@ export function StudentResultsEntryScreen() {
               keyExtractor={(entry) => `${entry.institution}\n${entry.studentNumber}`}
               ListHeaderComponent={header}
               renderItem={renderEntry}
+              // What fits beneath the form on a phone; the rest follow after the first frame.
+              initialNumToRender={6}
               contentContainerStyle={styles.content}
               keyboardShouldPersistTaps="handled"
               // The form can be pulled down even when it is shorter than the screen.
@@ -248,6 +269,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radii.lg,
     borderTopRightRadius: radii.lg,
   },
+  // One light row per remembered lookup: a long list must not slow the form's opening.
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  entryText: { flex: 1 },
   lastBand: {
     borderBottomWidth: 0,
     borderBottomLeftRadius: radii.lg,

@@ -8,7 +8,7 @@ import {
   withLookup,
   type RecentEntry,
 } from './recentEntries';
-import { logout, saveLogin } from './sessionStore';
+import { logout, openSessionStore, saveLogin } from './sessionStore';
 
 const entry = (institution: string, studentNumber: string): RecentEntry => ({
   institution,
@@ -104,16 +104,18 @@ describe('recent entries', () => {
   it('never changes the stored text by reading it, and logout removes it', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     preferenceValues.set('recent_entries', 'not json');
-    expect(await readRecentEntries()).toBeUndefined();
+    expect(() => readRecentEntries()).toThrow('The stored values are not loaded yet');
+    await openSessionStore();
+    expect(readRecentEntries()).toBeUndefined();
     expect(preferenceValues.get('recent_entries')).toBe('not json');
     log.mockRestore();
 
     await saveRecentEntries([entry(VALE, '9')]);
-    expect(await readRecentEntries()).toEqual([entry(VALE, '9')]);
+    expect(readRecentEntries()).toEqual([entry(VALE, '9')]);
     await saveLogin({ token: 't', slug: 'valeschool', institutionName: VALE, user: {} });
     await logout();
     expect(preferenceValues.has('recent_entries')).toBe(false);
-    expect(await readRecentEntries()).toBeUndefined();
+    expect(readRecentEntries()).toBeUndefined();
   });
 
   it('clears only its own key', async () => {

@@ -1,6 +1,6 @@
 import { describeError } from './errors';
 import { isJsonNumber, isJsonObject, parseJson, textForm } from './json';
-import { openSessionStore } from './sessionStore';
+import { openedSessionStore, openSessionStore } from './sessionStore';
 
 /** One remembered lookup of the public results form. */
 export type RecentEntry = {
@@ -72,8 +72,13 @@ export function withLookup(entries: readonly RecentEntry[], entry: RecentEntry):
   return [entry, ...others];
 }
 
-export async function readRecentEntries(): Promise<RecentEntry[] | undefined> {
-  const store = await openSessionStore();
+/**
+ * The stored list, read at once from the open store (start-up opens it before any screen). Throws
+ * when the store is not open yet.
+ */
+export function readRecentEntries(): RecentEntry[] | undefined {
+  const store = openedSessionStore();
+  if (!store) throw new Error('The stored values are not loaded yet');
   return decodeRecentEntries(store.get(KEY));
 }
 

@@ -101,6 +101,11 @@ export function openSessionStore(): Promise<SessionStore> {
   return opening;
 }
 
+/** The store, without waiting, once it is open (start-up opens it before any screen). */
+export function openedSessionStore(): SessionStore | undefined {
+  return opened;
+}
+
 /** Lets each test start from a device that has not been read yet. */
 export function forgetOpenedSessionStore(): void {
   opening = undefined;
