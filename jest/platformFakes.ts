@@ -9,3 +9,11 @@ jest.mock('../src/platform/exitApp', () => jest.requireActual('../src/platform/t
 jest.mock('../src/platform/connectivity', () =>
   jest.requireActual('../src/platform/testing/connectivity'),
 );
+jest.mock('../src/platform/appInfo', () => jest.requireActual('../src/platform/testing/appInfo'));
+jest.mock('../src/platform/files', () => jest.requireActual('../src/platform/testing/files'));
+jest.mock('../src/platform/permissions', () =>
+  jest.requireActual('../src/platform/testing/permissions'),
+);
+jest.mock('../src/platform/installer', () =>
+  jest.requireActual('../src/platform/testing/installer'),
+);

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigatorKey, resetTo } from '../navigation/navigatorKey';
 import { preferences } from '../platform/preferences';
 import { connectivity, exitCalls, preferenceValues, protectedValues } from '../platform/testing';
+import { UpdateService } from '../services/updateService';
+import { fakeService, type FakeService } from '../testing/fakeService';
 import { renderApp, routeNames } from '../testing/renderApp';
 
 // The screens the splash opens stand in as probes that show what they were given.
@@ -16,9 +18,15 @@ jest.mock('./HomeScreen', () => ({
 const EXPIRED = 'User data is Expired. Please log in again.';
 
 let consoleLines: string[];
+let service: FakeService;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // The installed release is the published one, unless a test says otherwise.
+  service = fakeService();
+  service.answer('GET', '/version.json', {
+    json: { version: '1.0.0', changelog: 'Nothing new', apk_url: 'https://x.test/a.apk' },
+  });
   consoleLines = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     consoleLines.push(parts.map(String).join(' '));
@@ -209,5 +217,50 @@ describe('splash screen without a connection', () => {
     await advance(2020);
     expect(routeNames()).toEqual(['Home']);
     expect(connectivity.queries).toBe(3);
+  });
+});
+
+describe('splash screen update step', () => {
+  const loginOpened = () => routeNames().includes('/login');
+
+  it('asks about a newer release first and goes on after "Later", once', async () => {
+    service.answer('GET', '/version.json', {
+      json: { version: '1.1.0', changelog: 'Faster sheets', apk_url: 'https://x.test/a.apk' },
+    });
+    await renderApp();
+    await advance(0);
+    expect(screen.getByText('Update Available')).toBeTruthy();
+    await advance(5000);
+    expect(loginOpened()).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('update_dialog.later')));
+    await advance(2020);
+    expect(routeNames()).toEqual(['/login']);
+    expect(service.callsTo('/version.json')).toHaveLength(1);
+  });
+
+  it('stays on the splash after "Update Now"', async () => {
+    service.answer('GET', '/version.json', {
+      json: { version: '1.1.0', changelog: 'Faster sheets', apk_url: 'http://x.test/a.apk' },
+    });
+    await renderApp();
+    await advance(0);
+    await act(async () => fireEvent.press(screen.getByTestId('update_dialog.update')));
+    await advance(500);
+    // The address is refused: a message bar, and the launch does not go on.
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(/^Error: /);
+    await advance(5000);
+    expect(routeNames()).toEqual(['Splash']);
+  });
+
+  it('says "Update check failed: " when the check cannot run, then goes on', async () => {
+    const check = jest
+      .spyOn(UpdateService, 'checkForUpdate')
+      .mockRejectedValue(new Error('No screen is shown yet'));
+    await renderApp();
+    await advance(0);
+    expect(screen.getByText('Update check failed: No screen is shown yet')).toBeTruthy();
+    await advance(2020);
+    expect(routeNames()).toEqual(['/login']);
+    expect(check).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,6 +7,7 @@ import { resetTo } from '../navigation/navigatorKey';
 import { describeError } from '../services/errors';
 import { isConnected } from '../services/networkCheck';
 import { forgetStoredUser, readSession, userRecordOf } from '../services/sessionStore';
+import { UpdateService } from '../services/updateService';
 import { showErrorDialog } from '../utils/errorDialog';
 import { OfflineView } from '../utils/OfflineView';
 import { showRetryDialog } from '../utils/retryDialog';
@@ -16,14 +17,6 @@ import { Text } from '../widgets/paperCore';
 
 // The brand stays on screen at least this long before the next screen opens.
 const SESSION_WAIT_MS = 2000;
-
-/**
- * The update step: it calls onContinue when the launch is to go on, and does not when an update
- * takes over. A failure is the caller's to report.
- */
-async function runUpdateStep(onContinue: () => void): Promise<void> {
-  onContinue();
-}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -78,7 +71,7 @@ export function SplashScreen() {
         void _checkLoginStatus();
       };
       try {
-        await runUpdateStep(onContinue);
+        await UpdateService.checkForUpdate(onContinue);
       } catch (error) {
         if (!shown()) return;
         showErrorDialog(`Update check failed: ${describeError(error)}`);

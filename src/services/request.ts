@@ -18,6 +18,8 @@ export type RequestOptions = {
 
 export type Reply = {
   status: number;
+  /** The reply's Content-Type header as sent, or null without one. */
+  contentType: string | null;
   /** The body decoded with the charset the reply names (ISO-8859-1 when it names none). */
   text: string;
   /** The body as JSON, numbers kept as lexemes; throws an Error when the body is not JSON. */
@@ -132,13 +134,15 @@ export async function sendRequest(options: RequestOptions): Promise<Reply> {
       withoutSecret(`Could not reach the service (${transportDetail(error)})`, token),
     );
   }
-  return makeReply(status, decodeReplyBody(bytes, contentType));
+  return makeReply(status, contentType, decodeReplyBody(bytes, contentType));
 }
 
-function makeReply(status: number, text: string): Reply {
+/** A reply as sendRequest gives it, from its parts. */
+export function makeReply(status: number, contentType: string | null, text: string): Reply {
   let parsed: { value: unknown } | undefined;
   return {
     status,
+    contentType,
     text,
     json() {
       if (!parsed) {

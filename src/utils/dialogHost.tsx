@@ -25,15 +25,26 @@ let lastId = 0;
 
 export type DialogOptions = { dismissOnOutsideTap: boolean };
 
+/** An open dialog: its answer once it is gone, and a way to close it if it is still open. */
+export type OpenDialog<T> = { answer: Promise<T | undefined>; close(): void };
+
 /**
  * Opens a dialog as a transparent modal route and resolves with its answer once the route is
  * gone, however it went: an action of the dialog, the system back action, an outside tap or a
  * reset of the stack (which leaves the answer undefined unless one was given).
  */
-export async function showDialog<T>(
+export function showDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
   options: DialogOptions,
 ): Promise<T | undefined> {
+  return openDialog(render, options).answer;
+}
+
+/** Opens a dialog as showDialog does, and hands back a close() that touches nothing else. */
+export function openDialog<T>(
+  render: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions,
+): OpenDialog<T> {
   const id = `dialog-${++lastId}`;
   const entry: DialogEntry = {
     render: render as DialogEntry['render'],
@@ -41,14 +52,25 @@ export async function showDialog<T>(
     answer: undefined,
   };
   registry.set(id, entry);
-  await whenNavigatorReady();
-  const gone = whenRouteGone(
-    (route) => (route.params as { dialogId?: string } | undefined)?.dialogId === id,
-  );
-  navigatorKey.dispatch(StackActions.push('Dialog', { dialogId: id }));
-  await gone;
-  registry.delete(id);
-  return entry.answer as T | undefined;
+  const isThisDialog = (route: { params?: object }) =>
+    (route.params as { dialogId?: string } | undefined)?.dialogId === id;
+  const answer = (async () => {
+    await whenNavigatorReady();
+    const gone = whenRouteGone(isThisDialog);
+    navigatorKey.dispatch(StackActions.push('Dialog', { dialogId: id }));
+    await gone;
+    registry.delete(id);
+    return entry.answer as T | undefined;
+  })();
+  return {
+    answer,
+    close() {
+      // Until its route is pushed, forgetting the entry makes the route remove itself.
+      if (!registry.delete(id)) return;
+      const route = navigatorKey.getRootState()?.routes.find(isThisDialog);
+      if (route) removeRoute(route.key);
+    },
+  };
 }
 
 /** The transparent modal screen that draws one registered dialog over the screens beneath. */

@@ -1,10 +1,18 @@
+import { appInfo } from './appInfo';
 import { connectivity } from './connectivity';
 import { deviceLog } from './deviceLog';
+import { deviceFiles } from './files';
+import { deviceInstaller, RUNNING_APP } from './installer';
+import { devicePermissions } from './permissions';
 import { exitCalls } from './exitApp';
 import { preferenceValues } from './preferences';
 import { protectedValues } from './protectedStorage';
 
+export { appInfo } from './appInfo';
 export { connectivity } from './connectivity';
+export { deviceFiles, type FakeDownload } from './files';
+export { deviceInstaller, RUNNING_APP } from './installer';
+export { devicePermissions } from './permissions';
 export { deviceLog } from './deviceLog';
 export { exitCalls } from './exitApp';
 export { preferenceValues } from './preferences';
@@ -18,4 +26,19 @@ export function resetPlatformFakes(): void {
   exitCalls.length = 0;
   preferenceValues.clear();
   protectedValues.clear();
+  Object.assign(appInfo, { versionName: '1.0.0', sdkLevel: 34 });
+  Object.assign(deviceFiles, {
+    directory: '/storage/emulated/0/Android/data/com.corvane.results/files',
+    files: new Map(),
+    download: { total: 8, chunks: [8] },
+    requested: [],
+    deleted: [],
+  });
+  Object.assign(devicePermissions, { installAllowed: true, installAnswer: true, asked: [] });
+  Object.assign(deviceInstaller, {
+    running: RUNNING_APP,
+    fileIdentity: RUNNING_APP,
+    openResult: { type: 'done', message: 'done' },
+    opened: [],
+  });
 }

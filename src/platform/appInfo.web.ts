@@ -1,0 +1,13 @@
+import Constants from 'expo-constants';
+
+/** The version the web build was made from. */
+export async function installedVersionName(): Promise<string> {
+  const version = Constants.expoConfig?.version;
+  if (version === undefined) throw new Error('The app reports no version name');
+  return version;
+}
+
+/** A browser is no Android device. */
+export function androidSdkLevel(): number {
+  return 0;
+}

@@ -1,0 +1,45 @@
+import { File } from 'expo-file-system';
+
+import * as ApkInstaller from '../../modules/apk-installer';
+import type { DownloadProgress } from './types';
+
+/** The app's external files directory, or null when the device has none. */
+export function externalFilesDirectory(): Promise<string | null> {
+  return ApkInstaller.externalFilesDirectory();
+}
+
+// The native file class has these; its declaration does not pass them through to File.
+type DeviceFile = File & { readonly exists: boolean; delete(): void };
+
+const fileAt = (path: string) => new File(`file://${path}`) as DeviceFile;
+
+/**
+ * Downloads `url` to `path`, replacing what is there, and reports progress after each chunk.
+ * Fails on a status outside 200 to 299 and leaves no partial file behind. Resolves with the
+ * address the body came from, as far as the platform tells it.
+ */
+export async function downloadFile(
+  url: string,
+  path: string,
+  onProgress: DownloadProgress,
+): Promise<{ finalUrl: string }> {
+  try {
+    await File.downloadFileAsync(url, fileAt(path), {
+      idempotent: true,
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    });
+  } catch (error) {
+    deleteFileNow(path);
+    throw error;
+  }
+  return { finalUrl: url };
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  deleteFileNow(path);
+}
+
+function deleteFileNow(path: string) {
+  const file = fileAt(path);
+  if (file.exists) file.delete();
+}

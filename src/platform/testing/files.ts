@@ -1,0 +1,55 @@
+import type { DownloadProgress } from '../types';
+
+export type FakeDownload = {
+  /** The body's length as the reply gives it, or -1 for none. */
+  total: number;
+  /** Sizes of the chunks that arrive, in order. */
+  chunks: number[];
+  /** Fails after this many chunks, leaving what arrived as a partial file. */
+  failAfter?: { chunks: number; error: Error };
+  /** Where the body came from after redirects; the address asked for when unset. */
+  finalUrl?: string;
+  /** Held until the test releases it, after the chunks have arrived. */
+  hold?: Promise<void>;
+};
+
+/** The fake device's files (path to size) and its downloads, set up and read by tests. */
+export const deviceFiles = {
+  directory: '/storage/emulated/0/Android/data/com.corvane.results/files' as string | null,
+  files: new Map<string, number>(),
+  download: { total: 8, chunks: [8] } as FakeDownload,
+  requested: [] as string[],
+  deleted: [] as string[],
+};
+
+export async function externalFilesDirectory(): Promise<string | null> {
+  return deviceFiles.directory;
+}
+
+export async function downloadFile(
+  url: string,
+  path: string,
+  onProgress: DownloadProgress,
+): Promise<{ finalUrl: string }> {
+  deviceFiles.requested.push(url);
+  const { total, chunks, failAfter, finalUrl, hold } = deviceFiles.download;
+  let received = 0;
+  for (const [index, size] of chunks.entries()) {
+    if (failAfter && index === failAfter.chunks) {
+      // A real download leaves a partial file only until the facade removes it.
+      deviceFiles.files.delete(path);
+      throw failAfter.error;
+    }
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    received += size;
+    deviceFiles.files.set(path, received);
+    onProgress(received, total);
+  }
+  await hold;
+  return { finalUrl: finalUrl ?? url };
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  deviceFiles.deleted.push(path);
+  deviceFiles.files.delete(path);
+}

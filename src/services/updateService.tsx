@@ -1,0 +1,240 @@
+import { navigatorKey } from '../navigation/navigatorKey';
+import { androidSdkLevel, installedVersionName } from '../platform/appInfo';
+import { deleteFile, downloadFile, externalFilesDirectory } from '../platform/files';
+import {
+  installedPackageIdentity,
+  openPackageFile,
+  packageFileIdentity,
+} from '../platform/installer';
+import {
+  canRequestPackageInstalls,
+  requestPackageInstallPermission,
+  requestStoragePermission,
+} from '../platform/permissions';
+import { exitApp } from '../platform/exitApp';
+import type { PackageIdentity } from '../platform/types';
+import {
+  InstallingDialog,
+  ProgressDialog,
+  progressStore,
+  SuccessDialog,
+  UpdateAvailableDialog,
+} from '../utils/updateDialogs';
+import { openDialog, showDialog } from '../utils/dialogHost';
+import { showMessageBar } from '../utils/messageBar';
+import { describeError } from './errors';
+import { isJsonObject, type JsonObject } from './json';
+import { sendRequest, serviceUrl } from './request';
+
+export const UPDATE_MESSAGES = {
+  openFailed: 'Failed to open APK for installation. Reason: ',
+  permission: 'Please allow "Install Unknown Apps" permission in Settings',
+} as const;
+
+const NO_NAVIGATOR = 'No screen is shown yet';
+const INSTALL_PERMISSION_SDK = 26;
+const CLOSE_DELAY_MS = 1000;
+
+/** What the version file asks of the launch. */
+export type VersionFileReply =
+  /** A success status other than 200: the launch goes on, nothing is said. */
+  { kind: 'continue' } | { kind: 'file'; file: JsonObject };
+
+/**
+ * The version file's reply: a status outside 200 to 299, a content type that is not JSON or a
+ * body that is not a JSON object fails.
+ */
+export function readVersionFile(
+  status: number,
+  contentType: string | null,
+  json: () => unknown,
+): VersionFileReply {
+  if (status < 200 || status > 299) throw new Error(`The version file answered with ${status}`);
+  if (status !== 200) return { kind: 'continue' };
+  if (!isJsonContentType(contentType)) {
+    throw new Error(`The version file is served as ${contentType ?? 'no type'}, not JSON`);
+  }
+  const file = json();
+  if (!isJsonObject(file)) throw new Error('The version file is not a JSON object');
+  return { kind: 'file', file };
+}
+
+/** application/json, or any type with a +json suffix, with or without parameters. */
+export function isJsonContentType(contentType: string | null): boolean {
+  const type = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || /^[a-z]+\/[^\s/]+\+json$/.test(type);
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A package comes over https only; plain http only from this machine, in development. */
+export function isAllowedPackageUrl(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK.has(url.hostname);
+}
+
+/** The percentage the ring shows: halves upwards; 0 while the length is unknown. */
+export function downloadPercent(received: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(100, Math.floor((received * 100) / total + 0.5));
+}
+
+/** The same application id and the same set of signing certificates. */
+export function isSamePackage(file: PackageIdentity, running: PackageIdentity): boolean {
+  const digests = (identity: PackageIdentity) =>
+    [...new Set(identity.signingCertificates.map((digest) => digest.toLowerCase()))].sort();
+  const [a, b] = [digests(file), digests(running)];
+  return (
+    file.applicationId === running.applicationId &&
+    a.length > 0 &&
+    a.length === b.length &&
+    a.every((digest, index) => digest === b[index])
+  );
+}
+
+/**
+ * The check itself: 'taken-over' once the user chose "Update Now" and the download ran, else
+ * 'continue' (after a diagnostic line when something failed).
+ */
+async function lookForUpdate(): Promise<'continue' | 'taken-over'> {
+  try {
+    const reply = await sendRequest({ method: 'GET', url: serviceUrl('/version.json') });
+    const read = readVersionFile(reply.status, reply.contentType, reply.json);
+    if (read.kind === 'continue') return 'continue';
+    const { version, changelog, apk_url: packageUrl } = read.file;
+    // Any difference counts, an older release too: there is no order of versions.
+    if (version === (await installedVersionName())) return 'continue';
+    if (typeof changelog !== 'string') throw new Error('The version file has no changelog text');
+    if (!(await UpdateService._showUpdateAvailableDialog(changelog))) return 'continue';
+    if (typeof packageUrl !== 'string') throw new Error('The version file has no apk_url text');
+    await UpdateService._downloadAndInstallApk(packageUrl);
+    return 'taken-over';
+  } catch (error) {
+    console.log(`Update check error: ${describeError(error)}`);
+    return 'continue';
+  }
+}
+
+function requireNavigator(): void {
+  if (!navigatorKey.isReady() || !navigatorKey.getCurrentRoute()) throw new Error(NO_NAVIGATOR);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The launch's look for a newer release, and its download and hand-over to the installer. */
+export const UpdateService = {
+  /**
+   * Asks the version file whether another release is published. Calls `onContinue` once in
+   * every outcome but "Update Now"; fails at once, before any request, when no screen is shown.
+   */
+  async checkForUpdate(onContinue: () => void): Promise<void> {
+    requireNavigator();
+    if ((await lookForUpdate()) === 'continue') onContinue();
+  },
+
+  /** The prompt; yes for "Update Now", no for "Later" or any other way it closes. */
+  async _showUpdateAvailableDialog(changelog: string): Promise<boolean> {
+    const answer = await showDialog<boolean>(
+      (close) => <UpdateAvailableDialog changelog={changelog} onAnswer={close} />,
+      { dismissOnOutsideTap: false },
+    );
+    return answer === true;
+  },
+
+  /**
+   * Downloads the package, checks that it is the app's own, and hands it to the installer. Ends
+   * with a dialog and the app closing, or with a message bar; never fails once started.
+   */
+  async _downloadAndInstallApk(packageUrl: string): Promise<void> {
+    requireNavigator();
+    let progress: { close(): void } | undefined;
+    let installing: { close(): void } | undefined;
+    let path: string | undefined;
+    try {
+      await requestStoragePermission();
+      const directory = await externalFilesDirectory();
+      if (directory === null) throw new Error('The device has no external storage directory');
+      path = `${directory}/update.apk`;
+      if (!isAllowedPackageUrl(packageUrl)) {
+        throw new Error(`The package address is not https: ${packageUrl}`);
+      }
+
+      progressStore.set(0);
+      progress = openDialog(() => <ProgressDialog />, { dismissOnOutsideTap: false });
+      const { finalUrl } = await downloadFile(packageUrl, path, (received, total) => {
+        if (total !== -1) progressStore.set(downloadPercent(received, total));
+      });
+      if (!isAllowedPackageUrl(finalUrl)) {
+        await deleteFile(path);
+        throw new Error(`The package was sent from an address that is not https: ${finalUrl}`);
+      }
+      progress.close();
+      progress = undefined;
+
+      installing = UpdateService._showLoadingDialog();
+      if (!(await UpdateService.checkInstallPermission())) {
+        installing.close();
+        showMessageBar(UPDATE_MESSAGES.permission);
+        return;
+      }
+      await verifyPackage(path);
+      const opened = await openPackageFile(path);
+      installing.close();
+      installing = undefined;
+      if (opened.type !== 'done') {
+        showMessageBar(UPDATE_MESSAGES.openFailed + opened.message);
+        return;
+      }
+      await UpdateService._showSuccessDialog();
+      await wait(CLOSE_DELAY_MS);
+      exitApp();
+    } catch (error) {
+      const description = describeError(error);
+      console.log(`Download/install error: ${description}`);
+      progress?.close();
+      installing?.close();
+      showMessageBar(`Error: ${description}`);
+    }
+  },
+
+  /** Whether the app may hand packages to the installer; asks for it when it may not yet. */
+  async checkInstallPermission(): Promise<boolean> {
+    if (androidSdkLevel() < INSTALL_PERMISSION_SDK) return true;
+    if (await canRequestPackageInstalls()) return true;
+    return requestPackageInstallPermission();
+  },
+
+  /** Opens the installing dialog and returns at once. */
+  _showLoadingDialog(): { close(): void } {
+    return openDialog(() => <InstallingDialog />, { dismissOnOutsideTap: false });
+  },
+
+  /** Resolves once the success dialog has closed ("Restart"). */
+  async _showSuccessDialog(): Promise<void> {
+    await showDialog<never>((close) => <SuccessDialog onRestart={() => close()} />, {
+      dismissOnOutsideTap: false,
+    });
+  },
+};
+
+/** Only the app's own package, signed as the running app is, goes to the installer. */
+async function verifyPackage(path: string): Promise<void> {
+  const [file, running] = await Promise.all([
+    packageFileIdentity(path),
+    installedPackageIdentity(),
+  ]);
+  if (file === null || !isSamePackage(file, running)) {
+    await deleteFile(path);
+    throw new Error(
+      file === null
+        ? 'The downloaded file is not an Android package'
+        : `The downloaded package is not this app's own (${file.applicationId})`,
+    );
+  }
+}
