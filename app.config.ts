@@ -16,11 +16,14 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  // Keeps the encrypted token out of Android backups, where it could not be decrypted anyway.
-  plugins: ['expo-secure-store'],
+  plugins: [
+    // Keeps the encrypted token out of Android backups, where it could not be decrypted anyway.
+    'expo-secure-store',
+    // The permissions that the update's download and hand-over to the installer need.
+    './modules/apk-installer/app.plugin.js',
+  ],
   web: {
     bundler: 'metro',
     favicon: './assets/images/favicon.png',
