@@ -4,6 +4,23 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.cjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 8099);
 const baseURL = `http://127.0.0.1:${PORT}`;
+// A second service, on the next port, publishes another release: the update journeys use it.
+const UPDATE_PORT = PORT + 1;
+
+const service = (port: number, env: Record<string, string> = {}) => ({
+  command: 'node --import tsx server/main.ts --web dist',
+  url: `http://127.0.0.1:${port}`,
+  env: {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: ':memory:',
+    DEMO_PASSWORD: 'results-demo',
+    ...env,
+  },
+  reuseExistingServer: false,
+  stdout: 'pipe' as const,
+  timeout: 30_000,
+});
 
 /**
  * Journeys run against the web export already in dist/ (npm run test:e2e builds it first),
@@ -24,17 +41,5 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'node --import tsx server/main.ts --web dist',
-    url: baseURL,
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(PORT),
-      DATA_DIR: ':memory:',
-      DEMO_PASSWORD: 'results-demo',
-    },
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    timeout: 30_000,
-  },
+  webServer: [service(PORT), service(UPDATE_PORT, { PUBLISHED_VERSION: '9.9.9' })],
 });
