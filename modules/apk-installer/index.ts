@@ -10,6 +10,7 @@ export type OpenResult = {
 
 type ApkInstallerModule = {
   externalFilesDirectory(): Promise<string | null>;
+  prepareFile(path: string): Promise<void>;
   canRequestPackageInstalls(): Promise<boolean>;
   requestPackageInstallPermission(): Promise<boolean>;
   installedPackageIdentity(): Promise<PackageIdentity>;
@@ -28,6 +29,11 @@ function native(): ApkInstallerModule {
 /** The app's external files directory (Context.getExternalFilesDir(null)) as a plain path, or null when there is none. */
 export async function externalFilesDirectory(): Promise<string | null> {
   return native().externalFilesDirectory();
+}
+
+/** Creates an empty file at `path` (a plain path) unless one is there, its folder too. */
+export async function prepareFile(path: string): Promise<void> {
+  return native().prepareFile(path);
 }
 
 /** Whether the app may hand packages to the system installer (PackageManager.canRequestPackageInstalls on API 26+; true below 26). */

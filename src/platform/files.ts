@@ -24,6 +24,7 @@ export async function downloadFile(
   onProgress: DownloadProgress,
 ): Promise<{ finalUrl: string }> {
   try {
+    await ApkInstaller.prepareFile(path);
     await File.downloadFileAsync(url, fileAt(path), {
       idempotent: true,
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),

@@ -39,6 +39,14 @@ class ApkInstallerModule : Module() {
       context.getExternalFilesDir(null)?.absolutePath
     }
 
+    // The file library writes only to a file outside the app's internal folders that exists already.
+    AsyncFunction("prepareFile") { path: String ->
+      val file = File(path)
+      file.parentFile?.mkdirs()
+      file.createNewFile()
+      Unit
+    }
+
     AsyncFunction("canRequestPackageInstalls") {
       canRequestPackageInstalls()
     }
