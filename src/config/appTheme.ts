@@ -12,7 +12,8 @@ export const palette = Object.freeze({
   text: '#1E293B',
   mutedText: '#64748B',
   surface: '#FFFFFF',
-  fieldFill: '#F1F5F9',
+  // Light enough that the muted labels on it keep 4.5:1.
+  fieldFill: '#F8FAFC',
   fieldBorder: '#E2E8F0',
   /** White text and icons on the gradient and on filled buttons. */
   onPrimary: '#FFFFFF',

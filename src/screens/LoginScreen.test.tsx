@@ -113,7 +113,11 @@ describe('the screen', () => {
     }
     expect(screen.getByTestId('login.username').props.placeholder).toBe('Enter your username');
     expect(screen.getByTestId('login.password').props.placeholder).toBe('Enter your password');
-    expect(within(screen.getByTestId('login.badge')).getByText(glyph('school'))).toBeTruthy();
+    expect(
+      within(screen.getByTestId('login.badge')).getByText(glyph('school'), {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 
   it('fades the column in over 800 ms, slowly at first', async () => {

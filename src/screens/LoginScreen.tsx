@@ -28,7 +28,7 @@ import { FilledButton } from '../widgets/FilledButton';
 import { FormBox } from '../widgets/FormBox';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
-import { ThemedTextInput } from '../widgets/ThemedTextInput';
+import { fieldIcon, ThemedTextInput } from '../widgets/ThemedTextInput';
 
 const FADE_IN_MS = 800;
 
@@ -181,7 +181,7 @@ export function LoginScreen() {
                 placeholder="Enter your username"
                 value={username}
                 onChangeText={setUsername}
-                left={<ThemedTextInput.Icon icon="account" />}
+                left={fieldIcon('account')}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="username"
@@ -198,7 +198,7 @@ export function LoginScreen() {
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={passwordHidden}
-                left={<ThemedTextInput.Icon icon="lock" />}
+                left={fieldIcon('lock')}
                 right={
                   <ThemedTextInput.Icon
                     icon={passwordHidden ? 'eye' : 'eye-off'}

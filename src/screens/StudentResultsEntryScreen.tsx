@@ -25,7 +25,7 @@ import { FilledButton } from '../widgets/FilledButton';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
 import { PlainAppBar } from '../widgets/PlainAppBar';
-import { ThemedTextInput } from '../widgets/ThemedTextInput';
+import { fieldIcon, ThemedTextInput } from '../widgets/ThemedTextInput';
 
 export const LOOKUP_MESSAGES = {
   incomplete: 'Please select institution and enter student number',
@@ -138,7 +138,7 @@ export function StudentResultsEntryScreen() {
         label="Student Number"
         value={studentNumber}
         onChangeText={setStudentNumber}
-        left={<ThemedTextInput.Icon icon="account" />}
+        left={fieldIcon('account')}
         // A hint to the keyboard only: numbers often hold letters and slashes.
         keyboardType="numeric"
         autoCapitalize="none"

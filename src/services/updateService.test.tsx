@@ -57,7 +57,8 @@ async function startCheck(reply: FakeReply | Error) {
 
 const prompt = () => screen.queryByTestId('update_dialog');
 const messageBar = () => screen.queryByTestId('message_bar');
-const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const press = (testID: string) =>
+  act(async () => fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true })));
 
 async function acceptUpdate(reply: FakeReply = published()) {
   const started = await startCheck(reply);

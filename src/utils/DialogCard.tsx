@@ -18,7 +18,14 @@ type Props = {
  */
 export function DialogCard({ title, titleColor = palette.text, body, actions, testID }: Props) {
   return (
-    <Surface style={styles.card} elevation={3} testID={testID} role="alertdialog">
+    <Surface
+      style={styles.card}
+      elevation={3}
+      testID={testID}
+      role="alertdialog"
+      aria-modal
+      aria-label={title}
+    >
       <View style={styles.column}>
         <Text variant="headlineMedium" style={[styles.title, { color: titleColor }]}>
           {title}

@@ -90,7 +90,9 @@ export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
   return (
     <View style={styles.backdrop}>
       <Pressable
-        accessibilityLabel="Dismiss"
+        // Only a backdrop that closes the dialog is a control.
+        role={entry.dismissOnOutsideTap ? 'button' : undefined}
+        accessibilityLabel={entry.dismissOnOutsideTap ? 'Dismiss' : undefined}
         testID="dialog.backdrop"
         style={StyleSheet.absoluteFill}
         onPress={entry.dismissOnOutsideTap ? () => close(undefined) : undefined}

@@ -46,7 +46,7 @@ describe('showErrorDialog', () => {
   it('closes on a tap outside and on the system back action', async () => {
     await renderApp();
     await act(async () => showErrorDialog('first'));
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
     await flush();
     expect(screen.queryByText('first')).toBeNull();
 
@@ -117,7 +117,7 @@ describe('showRetryDialog', () => {
   it('stays open on a tap outside', async () => {
     await renderApp();
     await act(async () => void showRetryDialog(() => {}));
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
     await flush();
     expect(isRetryDialogShown()).toBe(true);
   });

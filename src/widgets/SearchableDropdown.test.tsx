@@ -104,9 +104,12 @@ describe('SearchableDropdown', () => {
     await act(async () => {});
     const value = screen.getByTestId('picker.value');
     expect(value.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
-    expect(screen.getByTestId('left-icon-adornment')).toBeTruthy();
-    expect(screen.getByTestId('right-icon-adornment')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'School' }).props).toMatchObject({
+    // The icons only decorate: the field itself carries the name and what it shows.
+    const beneath = { includeHiddenElements: true };
+    expect(screen.getByTestId('left-icon-adornment', beneath)).toBeTruthy();
+    expect(screen.getByTestId('right-icon-adornment', beneath)).toBeTruthy();
+    expect(screen.queryByTestId('left-icon-adornment')).toBeNull();
+    expect(screen.getByRole('combobox', { name: 'School: Pick a school' }).props).toMatchObject({
       accessibilityValue: { text: 'Pick a school' },
       accessibilityState: { expanded: false },
     });

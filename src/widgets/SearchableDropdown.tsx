@@ -12,7 +12,8 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
-import { ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
+import { nameEnclosingDialog } from './nameEnclosingDialog';
+import { fieldIcon, ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
 
 /** The search box filters only once the typing has paused this long. */
 export const SEARCH_DELAY_MS = 1000;
@@ -89,13 +90,19 @@ export function SearchableDropdown({
       <Pressable
         ref={field}
         onPress={openPopup}
-        role="button"
-        accessibilityLabel={label}
+        // A field that opens a list to choose from; the box it draws holds Paper's icon buttons,
+        // which a button may not.
+        role="combobox"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        aria-controls={open ? `${testID}.popup-list` : undefined}
+        // What the field shows is part of its name, as someone reading the screen would say it.
+        accessibilityLabel={[label, selected ?? hint].filter(Boolean).join(': ')}
         accessibilityValue={{ text: selected ?? hint ?? '' }}
         accessibilityState={{ expanded: open }}
         testID={`${testID}.field`}
       >
-        {/* The box only draws; the pressable around it takes every tap. */}
+        {/* The box only draws: the pressable around it takes every tap and carries the name. */}
         <View pointerEvents="none">
           <ThemedTextInput
             label={label}
@@ -104,8 +111,8 @@ export function SearchableDropdown({
             value={selected ?? hint ?? ''}
             textColor={selected === undefined ? palette.mutedText : palette.text}
             editable={false}
-            left={<ThemedTextInput.Icon icon={icon} />}
-            right={<ThemedTextInput.Icon icon="menu-down" />}
+            left={fieldIcon(icon)}
+            right={fieldIcon('menu-down')}
             render={FieldText}
             testID={`${testID}.value`}
           />
@@ -114,6 +121,8 @@ export function SearchableDropdown({
       {open && (
         <DropdownPopup
           entries={entries}
+          label={label}
+          selected={selected}
           anchor={anchor}
           maxHeight={maxHeight}
           searchHint={searchHint}
@@ -172,6 +181,8 @@ function FieldText({ style, value, onLayout, testID }: FieldTextProps) {
 
 type PopupProps = {
   entries: readonly string[];
+  label: string;
+  selected: string | undefined;
   anchor: Anchor | undefined;
   maxHeight: number;
   searchHint: string | undefined;
@@ -204,6 +215,8 @@ function placeBeside(anchor: Anchor, maxHeight: number, windowHeight: number) {
 // Mounted only while open, so every opening starts with an empty search.
 function DropdownPopup({
   entries,
+  label,
+  selected,
   anchor,
   maxHeight,
   searchHint,
@@ -249,10 +262,16 @@ function DropdownPopup({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
+        role="button"
         accessibilityLabel="Close"
         testID={`${testID}.backdrop`}
       />
-      <View style={[styles.popup, placement]} testID={`${testID}.list`}>
+      <View
+        ref={(node) => nameEnclosingDialog(node, label)}
+        nativeID={`${testID}.popup-list`}
+        style={[styles.popup, placement]}
+        testID={`${testID}.list`}
+      >
         {searchHint !== undefined && (
           <View style={styles.searchRow}>
             <ThemedTextInput
@@ -260,7 +279,8 @@ function DropdownPopup({
               value={search}
               onChangeText={setSearch}
               placeholder={searchHint}
-              left={<ThemedTextInput.Icon icon={searchIcon} />}
+              accessibilityLabel={searchHint}
+              left={fieldIcon(searchIcon)}
               autoCorrect={false}
               autoCapitalize="none"
               testID={`${testID}.search`}
@@ -278,10 +298,14 @@ function DropdownPopup({
             // A tap on a row chooses it even while the keyboard is up.
             keyboardShouldPersistTaps="handled"
             style={styles.list}
+            // One choice among many: each row says whether it is the one chosen.
+            role="radiogroup"
+            aria-label={label}
             renderItem={({ item }) => (
               <Pressable
                 onPress={() => onChoose(item.entry, item.index)}
-                role="button"
+                role="radio"
+                aria-checked={item.entry === selected}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                 testID={`${testID}.option.${item.index}`}
               >

@@ -29,6 +29,8 @@ export function ThemedTextInput({
       mode="outlined"
       outlineColor={textField.outlineColor}
       activeOutlineColor={textField.activeOutlineColor}
+      // The floating label is drawn apart from the input; the input itself carries it as its name.
+      accessibilityLabel={typeof label === 'string' ? label : undefined}
       {...rest}
       ref={ref}
       // Paper colours a floating label with the focus colour; the theme keeps labels muted.
@@ -56,4 +58,13 @@ const mutedLabel: TextStyle = { color: AppTheme.lightTheme.components.textField.
 
 /** Paper's adornments, so a screen needs no second import for the icons of its fields. */
 ThemedTextInput.Icon = TextInput.Icon;
+
+/**
+ * A field's icon that only decorates: Paper draws every adornment as a button, so this one is
+ * taken out of the tab order and hidden from assistive technology. It is an element of Paper's
+ * own type, which is how the field lays its adornments out.
+ */
+export function fieldIcon(icon: string) {
+  return <TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />;
+}
 ThemedTextInput.Affix = TextInput.Affix;

@@ -484,7 +484,10 @@ describe('reloading', () => {
     expect(dialog.getByText('Cancel')).toBeTruthy();
     expect(dialog.getByText('Refresh')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByTestId(answer)));
+    // The backdrop lies outside the modal card, so assistive technology does not reach it.
+    await act(async () =>
+      fireEvent.press(screen.getByTestId(answer, { includeHiddenElements: true })),
+    );
     expect(discardDialog()).toBeNull();
     expect(service.calls).toHaveLength(1);
     expect(values('1', '2', '3')).toEqual(['50', 'AB', '']);

@@ -87,6 +87,8 @@ export const ScoreRow = memo(function ScoreRow({
           name={filled ? 'check-circle' : 'alert'}
           size={16}
           color={colour}
+          // The colour alone would not tell everyone whether the pupil has a score.
+          accessibilityLabel={filled ? 'Score entered' : 'No score yet'}
           testID={`${testID}.${filled ? 'filled' : 'empty'}`}
         />
       </View>

@@ -2,6 +2,7 @@
 // Stands in for @expo/vector-icons/MaterialCommunityIcons (metro.config.js points every
 // import of it here), built the same way over the cut-down font from `npm run icons`.
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 
 import glyphMap from './glyphMap.json';
 
@@ -10,11 +11,24 @@ export const ICON_FONT_FAMILY = 'app-icons';
 
 export type AppIconName = keyof typeof glyphMap;
 
-const MaterialCommunityIcons = createIconSet<AppIconName, typeof ICON_FONT_FAMILY>(
+const IconSet = createIconSet<AppIconName, typeof ICON_FONT_FAMILY>(
   glyphMap,
   ICON_FONT_FAMILY,
   // Metro turns the font into an asset reference; TypeScript has no type for .ttf imports.
   require('./AppIcons.ttf'),
 );
+
+type IconProps = ComponentProps<typeof IconSet>;
+
+/**
+ * An icon is decoration unless it is given a name: the control around it carries what a screen
+ * reader announces, so the glyph itself is hidden from assistive technology.
+ */
+function Icon(props: IconProps) {
+  const named = props.accessibilityLabel !== undefined || props['aria-label'] !== undefined;
+  return <IconSet aria-hidden={!named} {...props} />;
+}
+
+const MaterialCommunityIcons = Object.assign(Icon, IconSet);
 
 export default MaterialCommunityIcons;
