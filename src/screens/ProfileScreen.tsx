@@ -107,7 +107,13 @@ export function ProfileScreen({ institution }: Props) {
           </Text>
         </View>
       </LinearGradient>
-      <ScrollView contentContainerStyle={styles.list} testID="profile.list">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        // Nothing in it takes focus, so the list itself does: a keyboard can then scroll it.
+        tabIndex={0}
+        aria-label="Profile details"
+        testID="profile.list"
+      >
         <Animated.View style={[styles.rows, { opacity: fade.opacity }]} testID="profile.rows">
           {DETAIL_ROWS.map((row) => (
             <View key={row.id} style={styles.row} testID={`profile.row.${row.id}`}>

@@ -1,0 +1,88 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+const PASSWORD = 'results-demo';
+const WELCOME = 'Welcome back! Please login to continue';
+
+/** The serious and critical findings of axe on what is on screen, one line per element. */
+async function findings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+    .flatMap(({ id, nodes }) => nodes.map((node) => `${id}: ${node.target.join(' ')}`));
+}
+
+/** Each state is checked once it has settled; the failure names the state and what axe saw. */
+async function expectAccessible(page: Page, state: string) {
+  // Fades and pop-ups settle before the check, so axe sees what a user sees.
+  await page.waitForTimeout(400);
+  expect(await findings(page), state).toEqual([]);
+}
+
+async function chooseInstitution(page: Page, prefix: string, name: string) {
+  await page.getByTestId(`${prefix}.institution.field`).click();
+  await page.getByTestId(`${prefix}.institution.list`).getByText(name, { exact: true }).click();
+}
+
+test.describe('with axe, no serious or critical finding', () => {
+  test('on the login screen, its drop-down, its error dialog and the retry dialog', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText(WELCOME)).toBeVisible();
+    await expectAccessible(page, 'login');
+
+    await page.getByTestId('login.institution.field').click();
+    await expect(page.getByTestId('login.institution.list')).toBeVisible();
+    await expectAccessible(page, 'login, drop-down open');
+    await page.getByTestId('login.institution.list').getByText('Kestrel Ridge Academy').click();
+
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('error_dialog')).toBeVisible();
+    await expectAccessible(page, 'login, error dialog');
+    await page.getByTestId('error_dialog.ok').click();
+
+    await context.setOffline(true);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('retry_dialog')).toBeVisible();
+    await expectAccessible(page, 'login, retry dialog');
+  });
+
+  test('on the lookup form, empty and with a remembered lookup', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('login.student_results').click();
+    await expect(page.getByTestId('student_results_entry.institution.field')).toBeVisible();
+    await expectAccessible(page, 'lookup form');
+
+    await chooseInstitution(page, 'student_results_entry', 'Kestrel Ridge Academy');
+    await page.getByTestId('student_results_entry.number').fill('KRA/2026/001');
+    await page.getByTestId('student_results_entry.submit').click();
+    await expect(page.getByTestId('student_results.student')).toBeVisible();
+    await page.getByTestId('student_results.app_bar.back').click();
+    await expect(page.getByTestId('student_results_entry.recent.0')).toBeVisible();
+    await expectAccessible(page, 'lookup form with a remembered lookup');
+  });
+
+  test("on a teacher's dashboard, profile, help and selection screens", async ({ page }) => {
+    await page.goto('/');
+    await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
+    await page.getByTestId('login.username').fill('teacher');
+    await page.getByTestId('login.password').fill(PASSWORD);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expectAccessible(page, 'dashboard');
+
+    await page.getByTestId('bottom_nav.profile').click();
+    await expect(page.getByText('Grace Achieng Nakato')).toBeVisible();
+    await expectAccessible(page, 'profile');
+
+    await page.getByTestId('bottom_nav.help').click();
+    await page.getByText('Who do I contact for support?').click();
+    await expectAccessible(page, 'help, an answer open');
+
+    await page.getByTestId('bottom_nav.add_results').click();
+    await expect(page.getByTestId('add_results.year.field')).toBeVisible();
+    await expectAccessible(page, 'selection');
+  });
+});
