@@ -1,5 +1,5 @@
-import { StackActions } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { StackActions, useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from '../config/appTheme';
@@ -10,6 +10,7 @@ import {
   whenRouteGone,
 } from '../navigation/navigatorKey';
 import type { ScreenProps } from '../navigation/types';
+import { useDialogKeyboard } from './dialogFocus';
 
 type CloseDialog<T> = (answer?: T) => void;
 
@@ -74,9 +75,12 @@ export function openDialog<T>(
 }
 
 /** The transparent modal screen that draws one registered dialog over the screens beneath. */
-export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
+export function DialogRoute({ route, navigation }: ScreenProps<'Dialog'>) {
   const { dialogId } = route.params;
   const entry = registry.get(dialogId);
+  const container = useRef<View>(null);
+  // Escape is the back action: it closes any dialog, and only the top one.
+  useDialogKeyboard(container, useIsFocused(), () => navigation.goBack());
   // A dialog that has already closed comes back only through browser history: it goes again.
   useEffect(() => {
     if (!entry) removeRoute(route.key);
@@ -88,7 +92,7 @@ export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
     removeRoute(route.key);
   };
   return (
-    <View style={styles.backdrop}>
+    <View ref={container} style={styles.backdrop}>
       <Pressable
         // Only a backdrop that closes the dialog is a control.
         role={entry.dismissOnOutsideTap ? 'button' : undefined}
