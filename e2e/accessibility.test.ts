@@ -14,8 +14,8 @@ async function findings(page: Page): Promise<string[]> {
 
 /** Each state is checked once it has settled; the failure names the state and what axe saw. */
 async function expectAccessible(page: Page, state: string) {
-  // Fades and pop-ups settle before the check, so axe sees what a user sees.
-  await page.waitForTimeout(400);
+  // Fades (600 ms at most) and pop-ups settle first, so axe sees what a user sees.
+  await page.waitForTimeout(900);
   expect(await findings(page), state).toEqual([]);
 }
 
@@ -49,19 +49,40 @@ test.describe('with axe, no serious or critical finding', () => {
     await expectAccessible(page, 'login, retry dialog');
   });
 
-  test('on the lookup form, empty and with a remembered lookup', async ({ page }) => {
+  test('on the lookup form and the published results, found or not', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('login.student_results').click();
     await expect(page.getByTestId('student_results_entry.institution.field')).toBeVisible();
     await expectAccessible(page, 'lookup form');
+    await page.getByTestId('student_results_entry.institution.field').click();
+    await expectAccessible(page, 'lookup form, drop-down open');
+    await page
+      .getByTestId('student_results_entry.institution.list')
+      .getByText('Kestrel Ridge Academy')
+      .click();
 
-    await chooseInstitution(page, 'student_results_entry', 'Kestrel Ridge Academy');
     await page.getByTestId('student_results_entry.number').fill('KRA/2026/001');
     await page.getByTestId('student_results_entry.submit').click();
     await expect(page.getByTestId('student_results.student')).toBeVisible();
+    await expectAccessible(page, 'published results, every grade level');
     await page.getByTestId('student_results.app_bar.back').click();
     await expect(page.getByTestId('student_results_entry.recent.0')).toBeVisible();
     await expectAccessible(page, 'lookup form with a remembered lookup');
+
+    await page.getByTestId('student_results_entry.number').fill('KRA/2026/999');
+    await page.getByTestId('student_results_entry.submit').click();
+    await expect(page.getByTestId('error_dialog')).toBeVisible();
+    await expectAccessible(page, 'published results, not found, with its dialog');
+    await page.getByTestId('error_dialog.ok').click();
+    await expectAccessible(page, 'published results, not found');
+  });
+
+  test('on the lookup form when the directory fails', async ({ page }) => {
+    await page.route('**/ostrelle/api/institutions', (route) => route.fulfill({ status: 500 }));
+    await page.goto('/');
+    await page.getByTestId('login.student_results').click();
+    await expect(page.getByTestId('student_results_entry.institutions.failed')).toBeVisible();
+    await expectAccessible(page, 'lookup form, directory failed');
   });
 
   test("on a teacher's dashboard, profile, help and selection screens", async ({ page }) => {
@@ -84,5 +105,18 @@ test.describe('with axe, no serious or critical finding', () => {
     await page.getByTestId('bottom_nav.add_results').click();
     await expect(page.getByTestId('add_results.year.field')).toBeVisible();
     await expectAccessible(page, 'selection');
+  });
+
+  test.describe('with another release published', () => {
+    test.use({ baseURL: `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8099) + 1}` });
+
+    test('on the update prompt and the download', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('update_dialog')).toBeVisible();
+      await expectAccessible(page, 'update prompt');
+      await page.getByTestId('update_dialog.update').click();
+      await expect(page.getByTestId('message_bar')).toBeVisible();
+      await expectAccessible(page, 'splash after the update, with its message bar');
+    });
   });
 });

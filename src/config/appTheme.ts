@@ -35,6 +35,8 @@ export const palette = Object.freeze({
   scoreFilled: '#4CAF50',
   scoreEmpty: '#F44336',
   errorTint: '#FEE2E2',
+  /** Red for error texts on white: the theme's error red reaches only 3.8:1 there. */
+  errorText: '#DC2626',
 } as const);
 
 /** A published grade's colour by its level; any other grade is grey. */
@@ -44,6 +46,8 @@ export const gradeColors = Object.freeze({
   satisfactory: '#FF9800',
   unsatisfactory: '#F44336',
   other: '#757575',
+  /** What a grade stands on: the only ground on which all five colours keep 4.5:1. */
+  badge: '#000000',
 } as const);
 
 export const radii = Object.freeze({ sm: 8, md: 12, lg: 16, pill: 20, xl: 32 } as const);

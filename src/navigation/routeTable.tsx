@@ -76,7 +76,7 @@ function StoreRoute({ build }: { build: (session: RouteSession) => ReactElement 
   if (!session) {
     return (
       <View style={styles.waiting} testID="route.waiting">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -45,7 +45,7 @@ function lazyScreen<Props extends object>(pick: (screens: LaterScreens) => Compo
 function Loading() {
   return (
     <View style={styles.loading} testID="screen.loading">
-      <ActivityIndicator color={palette.primary} />
+      <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

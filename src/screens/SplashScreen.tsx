@@ -124,6 +124,7 @@ function Brand() {
         size="large"
         color={palette.onPrimary}
         style={styles.progress}
+        accessibilityLabel="Starting"
         testID="splash.progress"
       />
     </View>

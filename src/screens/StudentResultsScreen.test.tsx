@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { gradeColors } from '../config/appTheme';
+import { gradeColors, palette } from '../config/appTheme';
 import { navigatorKey, resetTo } from '../navigation/navigatorKey';
 import { fakeService, type FakeReply, type FakeService } from '../testing/fakeService';
 import { renderApp, settle } from '../testing/renderApp';
@@ -208,7 +208,7 @@ describe('StudentResultsScreen', () => {
       message,
       beneath,
     );
-    expect(StyleSheet.flatten(shown.props.style).color).toBe('#EF4444');
+    expect(StyleSheet.flatten(shown.props.style).color).toBe(palette.errorText);
     expect(dialogMessages()).toEqual([message]);
   });
 

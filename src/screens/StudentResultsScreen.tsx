@@ -44,7 +44,7 @@ export function StudentResultsScreen({ route }: ScreenProps<'StudentResults'>) {
   if (loading) {
     body = (
       <View style={styles.centre} testID="student_results.loading">
-        <ActivityIndicator color={palette.onPrimary} />
+        <ActivityIndicator color={palette.onPrimary} accessibilityLabel="Loading data" />
         <Text variant="bodyLarge" style={styles.onPicture}>
           Loading data...
         </Text>
@@ -161,14 +161,20 @@ function SubjectRow({ subject, testID }: { subject: SubjectResult; testID: strin
       <Text variant="bodyLarge" style={[styles.score, styles.bold]} testID={`${testID}.score`}>
         {subject.score ?? MISSING}
       </Text>
-      <Text
-        variant="bodyLarge"
-        numberOfLines={1}
-        style={[styles.grade, { color: _getGradeColor(subject.grade) }]}
-        testID={`${testID}.grade`}
-      >
-        {subject.grade}
-      </Text>
+      <View style={styles.gradeCell}>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[
+            styles.grade,
+            subject.grade !== '' && styles.gradeBadge,
+            { color: _getGradeColor(subject.grade) },
+          ]}
+          testID={`${testID}.grade`}
+        >
+          {subject.grade}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -194,7 +200,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     maxWidth: 480,
   },
-  errorText: { color: palette.error, flexShrink: 1 },
+  errorText: { color: palette.errorText, flexShrink: 1 },
   content: { padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
   heading: { marginBottom: spacing.md },
   card: {
@@ -212,5 +218,13 @@ const styles = StyleSheet.create({
   subjectRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   subject: { flex: 3 },
   score: { flex: 1 },
-  grade: { flex: 1 },
+  gradeCell: { flex: 1, alignItems: 'flex-start' },
+  grade: { maxWidth: '100%', fontWeight: '600' },
+  gradeBadge: {
+    backgroundColor: gradeColors.badge,
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: 2,
+  },
 });

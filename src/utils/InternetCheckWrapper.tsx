@@ -62,7 +62,7 @@ export function InternetCheckWrapper({ builder }: { builder: () => ReactElement 
     case 'checking':
       return (
         <View style={styles.plain} testID="online_guard.checking">
-          <ActivityIndicator color={palette.primary} />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Checking the connection" />
         </View>
       );
   }

@@ -85,7 +85,7 @@ export function InstallingDialog() {
       testID="update_installing"
       role="alert"
     >
-      <ActivityIndicator color={palette.primary} />
+      <ActivityIndicator color={palette.primary} accessibilityLabel="Installing" />
       <Text variant="bodyLarge">Installing Update...</Text>
     </Surface>
   );

@@ -35,7 +35,7 @@ export function InstitutionArea({
   if (loading) {
     return (
       <View style={styles.state} testID={`${testID}.institutions.loading`}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={texts.loading} />
         <Text variant="bodyMedium">{texts.loading}</Text>
       </View>
     );
@@ -77,5 +77,6 @@ export function InstitutionArea({
 
 const styles = StyleSheet.create({
   state: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  failed: { color: palette.error },
+  // The login's red is given; large bold text keeps it readable at 3:1.
+  failed: { color: palette.error, fontSize: 19, fontWeight: '700', textAlign: 'center' },
 });
