@@ -48,7 +48,7 @@ test.describe('with the keyboard', () => {
       'login.student_results',
     ];
     const seen = [];
-    for (const _ of order) {
+    while (seen.length < order.length) {
       await page.keyboard.press('Tab');
       const now = await focused(page);
       expect(now.hidden).toBe(false);
