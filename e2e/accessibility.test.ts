@@ -77,6 +77,19 @@ test.describe('with axe, no serious or critical finding', () => {
     await expectAccessible(page, 'published results, not found');
   });
 
+  test('on the offline view the splash turns into', async ({ page }) => {
+    // The page loads, but the browser says it is offline when the splash asks.
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'onLine', { get: () => false }),
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('retry_dialog')).toBeVisible();
+    await expectAccessible(page, 'splash, retry dialog');
+    await page.getByTestId('retry_dialog.cancel').click();
+    await expect(page.getByText('No Internet Connection')).toBeVisible();
+    await expectAccessible(page, 'offline view');
+  });
+
   test('on the lookup form when the directory fails', async ({ page }) => {
     await page.route('**/ostrelle/api/institutions', (route) => route.fulfill({ status: 500 }));
     await page.goto('/');
@@ -105,6 +118,38 @@ test.describe('with axe, no serious or critical finding', () => {
     await page.getByTestId('bottom_nav.add_results').click();
     await expect(page.getByTestId('add_results.year.field')).toBeVisible();
     await expectAccessible(page, 'selection');
+  });
+
+  test('on a score sheet half filled, and its invalid-input dialog', async ({ page }) => {
+    await page.goto('/');
+    await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
+    await page.getByTestId('login.username').fill('teacher');
+    await page.getByTestId('login.password').fill(PASSWORD);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await page.getByTestId('bottom_nav.add_results').click();
+    await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
+    // A sheet no other journey writes: this one only types.
+    for (const [key, option] of [
+      ['year', '2024'],
+      ['term', 'Term 2'],
+      ['exam', 'Beginning of Term'],
+      ['class', 'Primary Four Blue'],
+      ['subject', 'Integrated Science'],
+    ] as const) {
+      await page.getByTestId(`add_results.${key}.field`).click();
+      await page.getByTestId(`add_results.${key}.list`).getByText(option, { exact: true }).click();
+    }
+    await page.getByTestId('add_results.proceed').click();
+    await expect(page.getByText('Add Scores (Beginning of Term)')).toBeVisible();
+    await expect(page.getByTestId('score_sheet.loading')).toHaveCount(0);
+    const fields = page.locator('input[data-testid$=".score"]');
+    for (let i = 0; i < 3; i++) await fields.nth(i).fill(String(50 + i));
+    await expectAccessible(page, 'score sheet, half filled');
+
+    await fields.nth(3).fill('101');
+    await expect(page.getByTestId('error_dialog')).toBeVisible();
+    await expectAccessible(page, 'score sheet, invalid-input dialog');
   });
 
   test.describe('with another release published', () => {

@@ -35,8 +35,11 @@ export const palette = Object.freeze({
   scoreFilled: '#4CAF50',
   scoreEmpty: '#F44336',
   errorTint: '#FEE2E2',
-  /** Red for error texts on white: the theme's error red reaches only 3.8:1 there. */
-  errorText: '#DC2626',
+  /**
+   * Red for error texts on white and for white text on red: the theme's error red reaches only
+   * 3.8:1 either way, this one 4.8:1.
+   */
+  errorDark: '#DC2626',
 } as const);
 
 /** A published grade's colour by its level; any other grade is grey. */

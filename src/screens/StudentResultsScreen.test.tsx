@@ -208,7 +208,7 @@ describe('StudentResultsScreen', () => {
       message,
       beneath,
     );
-    expect(StyleSheet.flatten(shown.props.style).color).toBe(palette.errorText);
+    expect(StyleSheet.flatten(shown.props.style).color).toBe(palette.errorDark);
     expect(dialogMessages()).toEqual([message]);
   });
 

@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     maxWidth: 480,
   },
-  errorText: { color: palette.errorText, flexShrink: 1 },
+  errorText: { color: palette.errorDark, flexShrink: 1 },
   content: { padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
   heading: { marginBottom: spacing.md },
   card: {

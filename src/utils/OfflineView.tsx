@@ -16,7 +16,7 @@ export function OfflineView() {
       </Text>
       <FilledButton
         icon="exit-to-app"
-        buttonColor={palette.error}
+        buttonColor={palette.errorDark}
         onPress={exitApp}
         testID="offline_view.exit"
       >
