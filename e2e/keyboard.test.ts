@@ -16,6 +16,8 @@ function watchConsole(page: Page): string[] {
 }
 
 async function openLogin(page: Page) {
+  // A page the app was opened from, for the back button to return to.
+  await page.goto('/version.json');
   await page.goto('/');
   await expect(page.getByText(WELCOME)).toBeVisible();
   await expect(page.getByTestId('login.institution.field')).toBeVisible();
@@ -89,6 +91,38 @@ test.describe('with the keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('error_dialog')).toHaveCount(0);
     await expect.poll(async () => (await focused(page)).testId).toBe('login.submit');
+    // Neither close left a history entry behind: back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/version\.json$/);
+    expect(problems).toEqual([]);
+  });
+
+  test('Escape closes the retry dialog too, which a tap beside it does not', async ({
+    page,
+    context,
+  }) => {
+    const problems = watchConsole(page);
+    await openLogin(page);
+    await context.setOffline(true);
+    await page.getByTestId('login.submit').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('retry_dialog')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).testId).toBe('retry_dialog.cancel');
+    await page.getByTestId('dialog.backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId('retry_dialog')).toBeVisible();
+    // Wherever the tap left focus, Tab brings it back among the dialog's buttons.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).testId).toBe('retry_dialog.cancel');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).testId).toBe('retry_dialog.retry');
+    // Past the last button focus comes round to the first, not onto the backdrop.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).testId).toBe('retry_dialog.cancel');
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('retry_dialog')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).testId).toBe('login.submit');
+    await expect(page).toHaveURL(/\/login$/);
     expect(problems).toEqual([]);
   });
 
