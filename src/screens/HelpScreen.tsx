@@ -44,7 +44,8 @@ export function HelpScreen() {
               {/* Each entry keeps its own open state, so several may be open at once. */}
               <List.Accordion
                 title={faq.question}
-                titleNumberOfLines={3}
+                // Room for a whole question at large text.
+                titleNumberOfLines={8}
                 titleStyle={styles.question}
                 theme={accordionTheme}
                 testID={`help.faq.${index + 1}`}

@@ -4,6 +4,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -33,6 +34,9 @@ export function welcomeName(user: UserRecord): string {
 /** The teacher's dashboard: welcome, class and phone, and the subjects taught. */
 export function HomeScreen({ institution, user }: Props) {
   const fade = useFadeIn(FADE_MS);
+  // At large text or zoom the two small cards stack, each the full width.
+  const { width, fontScale } = useWindowDimensions();
+  const tight = width / fontScale < 320;
 
   const fetchDashboardData = async (): Promise<HomeData> => {
     const { token } = await readSession();
@@ -82,13 +86,14 @@ export function HomeScreen({ institution, user }: Props) {
               testID="home.content"
             >
               <WelcomeCard name={welcomeName(user)} />
-              <View style={styles.infoRow}>
+              <View style={[styles.infoRow, tight && styles.infoColumn]}>
                 <InfoCard
                   id="class_teacher"
                   label="Class Teacher"
                   icon="google-classroom"
                   color={palette.secondary}
                   value={data?.classInCharge ?? 'Not Assigned'}
+                  tight={tight}
                 />
                 <InfoCard
                   id="phone"
@@ -96,6 +101,7 @@ export function HomeScreen({ institution, user }: Props) {
                   icon="phone"
                   color={palette.primary}
                   value={displayText(user.phone) ?? 'N/A'}
+                  tight={tight}
                 />
               </View>
               <SubjectsCard rows={(data?.subjects ?? []).map((name) => name ?? 'Not Assigned')} />
@@ -129,9 +135,13 @@ function InfoCard(props: {
   icon: IconName;
   color: string;
   value: string;
+  tight: boolean;
 }) {
   return (
-    <View style={[styles.card, styles.infoCard]} testID={`home.${props.id}`}>
+    <View
+      style={[styles.card, styles.infoCard, props.tight && styles.infoCardTight]}
+      testID={`home.${props.id}`}
+    >
       <View style={styles.infoLabel}>
         <MaterialCommunityIcons name={props.icon} size={20} color={props.color} />
         <Text variant="bodyMedium">{props.label}</Text>
@@ -197,7 +207,9 @@ const styles = StyleSheet.create({
   welcomeName: { color: palette.onPrimary, fontWeight: '700' },
   card: { ...card, padding: spacing.lg, boxShadow: AppTheme.cardShadow },
   infoRow: { flexDirection: 'row', gap: spacing.lg },
+  infoColumn: { flexDirection: 'column' },
   infoCard: { flex: 1, flexBasis: 0, gap: spacing.sm },
+  infoCardTight: { flexBasis: 'auto' },
   infoLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   subjectsTitle: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -59,6 +60,9 @@ export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  // Large text or zoom leaves few points per letter: the paddings give way to the fields.
+  const { width, fontScale } = useWindowDimensions();
+  const tight = width / fontScale < 320;
   const directory = useLoad(fetchInstitutions);
   const [choice, setChoice] = useState<Choice>();
   const [username, setUsername] = useState('');
@@ -149,6 +153,7 @@ export function LoginScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.scroll,
+          tight && styles.scrollTight,
           { paddingTop: insets.top + spacing.xxl, paddingBottom: insets.bottom + spacing.xxl },
         ]}
         keyboardShouldPersistTaps="handled"
@@ -164,7 +169,7 @@ export function LoginScreen() {
             Welcome back! Please login to continue
           </Text>
 
-          <View style={styles.card} testID="login.card">
+          <View style={[styles.card, tight && styles.cardTight]} testID="login.card">
             <InstitutionArea
               loading={directory.loading}
               names={directory.error === undefined ? directory.data : undefined}
@@ -237,7 +242,8 @@ export function LoginScreen() {
           <Button
             mode="text"
             icon="file-document"
-            labelStyle={components.textButton.labelStyle}
+            style={styles.linkButton}
+            labelStyle={[components.textButton.labelStyle, styles.linkLabel]}
             onPress={() => navigation.push('StudentResultsEntry')}
             testID="login.student_results"
           >
@@ -281,7 +287,12 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.lg,
   },
+  scrollTight: { paddingHorizontal: spacing.sm },
+  cardTight: { padding: spacing.md },
   loginButton: { alignSelf: 'stretch', marginTop: spacing.sm },
-  loginContent: { height: 52 },
+  loginContent: { minHeight: 52 },
+  // A narrow screen shortens the one-line label rather than pushing it past the edge.
+  linkButton: { maxWidth: '100%' },
+  linkLabel: { flexShrink: 1 },
   footer: { color: palette.mutedText, marginTop: spacing.lg },
 });

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -86,35 +86,47 @@ export function ProfileScreen({ institution }: Props) {
     ...(info?.loaded ? { institution: info.institution } : {}),
   };
 
+  // Large text or zoom leaves few points per letter: paddings give way to the text.
+  const { width, fontScale } = useWindowDimensions();
+  const tight = width / fontScale < 320;
+  // Too tall to stay fixed above the rows at large text, it scrolls with them.
+  const header = (
+    <LinearGradient
+      {...AppTheme.brandGradient}
+      style={[styles.header, { paddingTop: insets.top + 32 }]}
+      testID="profile.header"
+    >
+      <View style={[styles.avatar, { boxShadow: AppTheme.elevatedShadow }]}>
+        <Text style={styles.initials} testID="profile.initials">
+          {initials(texts.fullName)}
+        </Text>
+      </View>
+      <Text variant="displaySmall" style={styles.fullName} testID="profile.full_name">
+        {texts.fullName}
+      </Text>
+      <View style={styles.rolePill}>
+        <Text variant="bodyLarge" style={styles.role} testID="profile.role">
+          {texts.role}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+
   return (
     <View style={styles.screen} testID="profile">
-      <LinearGradient
-        {...AppTheme.brandGradient}
-        style={[styles.header, { paddingTop: insets.top + 32 }]}
-        testID="profile.header"
-      >
-        <View style={[styles.avatar, { boxShadow: AppTheme.elevatedShadow }]}>
-          <Text style={styles.initials} testID="profile.initials">
-            {initials(texts.fullName)}
-          </Text>
-        </View>
-        <Text variant="displaySmall" style={styles.fullName} testID="profile.full_name">
-          {texts.fullName}
-        </Text>
-        <View style={styles.rolePill}>
-          <Text variant="bodyLarge" style={styles.role} testID="profile.role">
-            {texts.role}
-          </Text>
-        </View>
-      </LinearGradient>
+      {!tight && header}
       <ScrollView
-        contentContainerStyle={styles.list}
+        contentContainerStyle={tight ? styles.listTight : styles.list}
         // Nothing in it takes focus, so the list itself does: a keyboard can then scroll it.
         tabIndex={0}
         aria-label="Profile details"
         testID="profile.list"
       >
-        <Animated.View style={[styles.rows, { opacity: fade.opacity }]} testID="profile.rows">
+        {tight && header}
+        <Animated.View
+          style={[styles.rows, tight && styles.rowsTight, { opacity: fade.opacity }]}
+          testID="profile.rows"
+        >
           {DETAIL_ROWS.map((row) => (
             <View key={row.id} style={styles.row} testID={`profile.row.${row.id}`}>
               <View style={[styles.iconTint, { backgroundColor: tint(row.accent, 0.1) }]}>
@@ -171,6 +183,8 @@ const styles = StyleSheet.create({
   },
   role: { color: palette.onPrimary },
   list: { padding: spacing.lg },
+  listTight: { paddingBottom: spacing.lg, gap: spacing.lg },
+  rowsTight: { paddingHorizontal: spacing.lg },
   rows: { gap: spacing.md },
   row: {
     ...card,

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,6 +41,9 @@ export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) 
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const { bottomBar } = AppTheme.lightTheme.components;
+  // Large text or zoom leaves few points per letter: paddings give way to the text.
+  const { width, fontScale } = useWindowDimensions();
+  const tight = width / fontScale < 320;
 
   const _navigateTo = (index: number) => {
     if (index === currentIndex) return;
@@ -66,7 +69,7 @@ export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) 
             accessibilityState={{ selected: current }}
             testID={`bottom_nav.${item.id}`}
           >
-            <View style={[styles.pill, current && styles.currentPill]}>
+            <View style={[styles.pill, tight && styles.pillTight, current && styles.currentPill]}>
               <MaterialCommunityIcons
                 name={current ? item.currentIcon : item.icon}
                 size={24}
@@ -75,7 +78,8 @@ export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) 
             </View>
             <Text
               style={[styles.label, { color }, current && bottomBar.activeLabelStyle]}
-              numberOfLines={1}
+              // Up to three lines, so "Add Results" still reads whole at large text.
+              numberOfLines={3}
             >
               {item.label}
             </Text>
@@ -89,8 +93,16 @@ export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) 
 const styles = StyleSheet.create({
   // The theme's bar style carries its elevation.
   bar: { flexDirection: 'row' },
-  item: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, gap: 2 },
+  item: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    paddingHorizontal: 1,
+    paddingVertical: spacing.sm,
+    gap: 2,
+  },
   pill: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, borderRadius: radii.lg },
   currentPill: { backgroundColor: palette.primaryTint },
-  label: { fontSize: 12, color: palette.mutedText },
+  pillTight: { paddingHorizontal: spacing.xs },
+  label: { fontSize: 12, color: palette.mutedText, textAlign: 'center' },
 });

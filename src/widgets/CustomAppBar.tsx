@@ -1,6 +1,6 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,11 +30,14 @@ export function CustomAppBar() {
     (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,
   );
   const { appBar } = AppTheme.lightTheme.components;
+  // Large text or zoom leaves few points per letter: paddings give way to the text.
+  const { width, fontScale } = useWindowDimensions();
+  const tight = width / fontScale < 320;
 
   return (
     <View style={[appBar.style, { paddingTop: insets.top }]} testID="app_bar">
       <View style={styles.bar}>
-        <View style={styles.side}>
+        <View style={[styles.side, tight && styles.sideTight]}>
           {hasRouteBelow && (
             <Appbar.BackAction
               color={appBar.iconColor}
@@ -58,7 +61,7 @@ export function CustomAppBar() {
             </Text>
           )}
         </View>
-        <View style={[styles.side, styles.end]}>
+        <View style={[styles.side, tight && styles.sideTight, styles.end]}>
           <Tooltip title="Logout">
             <IconButton
               icon="logout"
@@ -75,18 +78,21 @@ export function CustomAppBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // Grows with large text rather than clipping the title.
+  bar: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'flex-start' },
+  sideTight: { width: 40 },
   end: { alignItems: 'flex-end' },
-  title: { flex: 1, alignItems: 'center' },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1, minWidth: 0, alignItems: 'center' },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: '100%' },
   badge: {
+    flexShrink: 0,
     width: 28,
     height: 28,
     borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontWeight: '700' },
+  name: { fontWeight: '700', flexShrink: 1 },
   institution: { fontSize: 12, color: palette.mutedText, marginTop: 2 },
 });
