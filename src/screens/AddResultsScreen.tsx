@@ -402,5 +402,5 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   sectionTitle: { fontWeight: '700', color: palette.text },
   subjectsLoading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  proceedContent: { height: 56 },
+  proceedContent: { minHeight: 56 },
 });

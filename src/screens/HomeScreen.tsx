@@ -70,7 +70,7 @@ export function HomeScreen({ institution, user }: Props) {
           </View>
         ) : (
           <ScrollView
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, tight && styles.listTight]}
             refreshControl={
               <RefreshControl
                 refreshing={dashboard.refreshing}
@@ -202,6 +202,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   list: { padding: spacing.lg, flexGrow: 1 },
+  listTight: { padding: spacing.sm },
   content: { gap: spacing.lg },
   welcomeLine: { color: palette.onPrimaryMuted },
   welcomeName: { color: palette.onPrimary, fontWeight: '700' },

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
@@ -56,6 +63,9 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
   useRenderCount('sheet');
   const { year, term, exam, grade, subject } = route.params;
   const mounted = useMounted();
+  // At large text or zoom the list keeps what room the padding would take.
+  const { width, fontScale } = useWindowDimensions();
+  const tight = width / fontScale < 320;
   const [store] = useState(createScoreSheetStore);
   const [pupils, setPupils] = useState<Pupil[]>([]);
   const [errorMessage, setErrorMessage] = useState<string>();
@@ -183,7 +193,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
     <View style={styles.screen} testID="score_sheet">
       <CustomAppBar />
       <BackgroundWrapper>
-        <View style={styles.body}>
+        <View style={[styles.body, tight && styles.bodyTight]}>
           <Text variant="headlineMedium" style={styles.title} testID="score_sheet.title">
             {`Add Scores (${exam})`}
           </Text>
@@ -314,6 +324,7 @@ function showSuccessDialog(message: string): void {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1, padding: spacing.lg, gap: spacing.md },
+  bodyTight: { padding: spacing.sm, gap: spacing.sm },
   title: { color: palette.onPrimary, fontWeight: '700' },
   banner: {
     flexDirection: 'row',
@@ -332,7 +343,7 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.rowLine },
   controls: { gap: spacing.xs },
-  submitContent: { height: 52 },
+  submitContent: { minHeight: 52 },
   submitting: { backgroundColor: palette.primary },
   submittingLabel: { color: palette.onPrimary },
   // It stands on the background picture.

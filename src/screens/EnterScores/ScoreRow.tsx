@@ -97,8 +97,11 @@ export const ScoreRow = memo(function ScoreRow({
 });
 
 const styles = StyleSheet.create({
+  // When the name cannot keep a readable width beside the field (large text, zoom), the field
+  // wraps to a line of its own and the row grows.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -106,9 +109,18 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   number: { minWidth: 28, color: palette.mutedText, fontSize: 14 },
-  name: { flex: 1, fontWeight: '700', fontSize: 16, color: palette.text },
+  name: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 96,
+    fontWeight: '700',
+    fontSize: 16,
+    color: palette.text,
+  },
   field: {
     width: 80,
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 2,
