@@ -5,6 +5,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -105,6 +106,9 @@ type Selection = {
 /** The search for what to enter: year, term, exam type, class and subject, then the sheet. */
 export function AddResultsScreen({ institution }: Props) {
   const fade = useFadeIn(FADE_MS);
+  // Large text or zoom leaves few points per letter: paddings give way to the fields.
+  const { width, fontScale } = useWindowDimensions();
+  const tight = width / fontScale < 320;
   const [lists, setLists] = useState<Lists>({ years: [], terms: [], exams: [], classes: [] });
   const [selection, setSelection] = useState<Selection>({});
   // The class whose subjects the newest subject load asks for; read when that load starts.
@@ -226,7 +230,7 @@ export function AddResultsScreen({ institution }: Props) {
           </View>
         ) : (
           <ScrollView
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, tight && styles.listTight]}
             // Pulling works even when the form fits on the screen.
             alwaysBounceVertical
             refreshControl={
@@ -241,7 +245,7 @@ export function AddResultsScreen({ institution }: Props) {
           >
             <Animated.View style={[styles.content, { opacity: fade.opacity }]}>
               <Header />
-              <View style={styles.card}>
+              <View style={[styles.card, tight && styles.cardTight]}>
                 <Section title="Academic Year">
                   <Selector
                     id="year"
@@ -390,6 +394,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   list: { padding: spacing.lg, flexGrow: 1 },
+  listTight: { padding: spacing.sm },
   content: { gap: spacing.lg },
   headerTitle: { color: palette.onPrimary, fontWeight: '700', marginBottom: spacing.xs },
   headerLine: { color: palette.onPrimary },
@@ -399,6 +404,7 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
     boxShadow: AppTheme.cardShadow,
   },
+  cardTight: { padding: spacing.md },
   section: { gap: spacing.sm },
   sectionTitle: { fontWeight: '700', color: palette.text },
   subjectsLoading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },

@@ -128,7 +128,11 @@ export function ProfileScreen({ institution }: Props) {
           testID="profile.rows"
         >
           {DETAIL_ROWS.map((row) => (
-            <View key={row.id} style={styles.row} testID={`profile.row.${row.id}`}>
+            <View
+              key={row.id}
+              style={[styles.row, tight && styles.rowTight]}
+              testID={`profile.row.${row.id}`}
+            >
               <View style={[styles.iconTint, { backgroundColor: tint(row.accent, 0.1) }]}>
                 <MaterialCommunityIcons name={row.icon} size={24} color={row.accent} />
               </View>
@@ -184,7 +188,14 @@ const styles = StyleSheet.create({
   role: { color: palette.onPrimary },
   list: { padding: spacing.lg },
   listTight: { paddingBottom: spacing.lg, gap: spacing.lg },
-  rowsTight: { paddingHorizontal: spacing.lg },
+  rowsTight: { paddingHorizontal: spacing.sm },
+  // The icon goes above the texts, which then keep whole words on a line.
+  rowTight: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
   rows: { gap: spacing.md },
   row: {
     ...card,
