@@ -224,9 +224,10 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.sm,
   },
+  // Grows with a large system font instead of letting the number spill out.
   badge: {
     minWidth: 28,
-    height: 28,
+    minHeight: 28,
     paddingHorizontal: 6,
     borderRadius: 14,
     backgroundColor: palette.primary,

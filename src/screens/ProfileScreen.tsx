@@ -97,7 +97,8 @@ export function ProfileScreen({ institution }: Props) {
       testID="profile.header"
     >
       <View style={[styles.avatar, { boxShadow: AppTheme.elevatedShadow }]}>
-        <Text style={styles.initials} testID="profile.initials">
+        {/* The circle keeps its size: the initials may grow only as far as it holds them. */}
+        <Text style={styles.initials} maxFontSizeMultiplier={1.5} testID="profile.initials">
           {initials(texts.fullName)}
         </Text>
       </View>
