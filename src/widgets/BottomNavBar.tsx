@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     alignItems: 'center',
-    paddingHorizontal: 1,
+    paddingHorizontal: 0,
     paddingVertical: spacing.sm,
     gap: 2,
   },
