@@ -90,6 +90,40 @@ test.describe('with axe, no serious or critical finding', () => {
     await expectAccessible(page, 'offline view');
   });
 
+  test('while things load, and on a dashboard with nothing in it', async ({ page }) => {
+    // Every reply of the service waits a little, so each loading view can be looked at.
+    let slow = true;
+    await page.route('**/api/**', async (route) => {
+      if (slow) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login.institutions.loading')).toBeVisible();
+    await expectAccessible(page, 'login, directory loading');
+    await page.getByTestId('login.student_results').click();
+    await expect(page.getByTestId('student_results_entry.institutions.loading')).toBeVisible();
+    await expectAccessible(page, 'lookup form, directory loading');
+    await expect(page.getByTestId('student_results_entry.institution.field')).toBeVisible();
+    await chooseInstitution(page, 'student_results_entry', 'Kestrel Ridge Academy');
+    await page.getByTestId('student_results_entry.number').fill('KRA/2026/003');
+    await page.getByTestId('student_results_entry.submit').click();
+    await expect(page.getByTestId('student_results.loading')).toBeVisible();
+    await expectAccessible(page, 'published results loading');
+    await page.goBack();
+    await page.goBack();
+
+    slow = false;
+    await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
+    await page.getByTestId('login.username').fill('newteacher');
+    await page.getByTestId('login.password').fill(PASSWORD);
+    slow = true;
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('login.submit.spinner')).toBeVisible();
+    await expectAccessible(page, 'login, signing in');
+    await expect(page.getByTestId('home.subjects.none')).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(page, 'dashboard without class or subjects');
+  });
+
   test('on the lookup form when the directory fails', async ({ page }) => {
     await page.route('**/ostrelle/api/institutions', (route) => route.fulfill({ status: 500 }));
     await page.goto('/');

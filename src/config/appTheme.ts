@@ -20,6 +20,8 @@ export const palette = Object.freeze({
   primaryTint: '#DBEAFE',
   amber: '#F59E0B',
   amberTint: 'rgba(245, 158, 11, 0.1)',
+  /** Text on the amber tint: amber itself reaches only 2:1 there. */
+  amberDark: '#92400E',
   violet: '#8B5CF6',
   orange: '#FF9800',
   indigo: '#3F51B5',

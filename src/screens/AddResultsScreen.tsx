@@ -225,7 +225,7 @@ export function AddResultsScreen({ institution }: Props) {
       <View style={styles.body}>
         {listsLoad.loading ? (
           <View style={styles.loading} testID="add_results.loading">
-            <ActivityIndicator size="large" color={palette.primary} />
+            <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
             <Text variant="bodyMedium">Loading data...</Text>
           </View>
         ) : (
@@ -289,7 +289,7 @@ export function AddResultsScreen({ institution }: Props) {
                 </Section>
                 {loadingSubjects ? (
                   <View style={styles.subjectsLoading} testID="add_results.subjects.loading">
-                    <ActivityIndicator color={palette.primary} />
+                    <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
                     <Text variant="bodyMedium">Loading Subjects...</Text>
                   </View>
                 ) : (

@@ -65,7 +65,7 @@ export function HomeScreen({ institution, user }: Props) {
       <View style={styles.body}>
         {dashboard.loading ? (
           <View style={styles.loading} testID="home.loading">
-            <ActivityIndicator size="large" color={palette.primary} />
+            <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
             <Text variant="bodyMedium">Loading dashboard...</Text>
           </View>
         ) : (
@@ -244,5 +244,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: palette.amberTint,
   },
-  noteText: { fontStyle: 'italic', color: palette.amber },
+  noteText: { fontStyle: 'italic', color: palette.amberDark },
 });

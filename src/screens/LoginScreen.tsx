@@ -230,6 +230,7 @@ export function LoginScreen() {
               {loading ? (
                 <ActivityIndicator
                   size={20}
+                  accessibilityLabel="Signing in"
                   color={palette.onPrimary}
                   testID="login.submit.spinner"
                 />

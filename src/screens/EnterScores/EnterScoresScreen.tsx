@@ -207,7 +207,11 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
           )}
           {load.loading ? (
             <View style={styles.loading} testID="score_sheet.loading">
-              <ActivityIndicator size="large" color={palette.onPrimary} />
+              <ActivityIndicator
+                size="large"
+                color={palette.onPrimary}
+                accessibilityLabel="Loading"
+              />
               <Text variant="bodyLarge" style={styles.loadingText}>
                 Loading Names...
               </Text>
