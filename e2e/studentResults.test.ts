@@ -15,8 +15,8 @@ const GRADE_RGB: Record<string, string> = {
   unsatisfactory: 'rgb(244, 67, 54)',
 };
 const OTHER_RGB = 'rgb(117, 117, 117)';
-// The theme's error red.
-const ERROR_RGB = 'rgb(239, 68, 68)';
+// The red of error texts on white (the theme's darker error red).
+const ERROR_RGB = 'rgb(220, 38, 38)';
 const expectedColour = (grade: string) => GRADE_RGB[grade.toLowerCase()] ?? OTHER_RGB;
 
 type Entry = { studentNumber: string; institution: string };
