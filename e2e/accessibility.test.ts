@@ -24,6 +24,15 @@ async function chooseInstitution(page: Page, prefix: string, name: string) {
   await page.getByTestId(`${prefix}.institution.list`).getByText(name, { exact: true }).click();
 }
 
+async function logInAsTeacher(page: Page) {
+  await page.goto('/');
+  await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
+  await page.getByTestId('login.username').fill('teacher');
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+}
+
 test.describe('with axe, no serious or critical finding', () => {
   test('on the login screen, its drop-down, its error dialog and the retry dialog', async ({
     page,
@@ -133,12 +142,7 @@ test.describe('with axe, no serious or critical finding', () => {
   });
 
   test("on a teacher's dashboard, profile, help and selection screens", async ({ page }) => {
-    await page.goto('/');
-    await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
-    await page.getByTestId('login.username').fill('teacher');
-    await page.getByTestId('login.password').fill(PASSWORD);
-    await page.getByTestId('login.submit').click();
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await logInAsTeacher(page);
     await expectAccessible(page, 'dashboard');
 
     await page.getByTestId('bottom_nav.profile').click();
@@ -155,12 +159,7 @@ test.describe('with axe, no serious or critical finding', () => {
   });
 
   test('on a score sheet half filled, and its invalid-input dialog', async ({ page }) => {
-    await page.goto('/');
-    await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
-    await page.getByTestId('login.username').fill('teacher');
-    await page.getByTestId('login.password').fill(PASSWORD);
-    await page.getByTestId('login.submit').click();
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await logInAsTeacher(page);
     await page.getByTestId('bottom_nav.add_results').click();
     await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
     // A sheet no other journey writes: this one only types.

@@ -1,19 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const WELCOME = 'Welcome back! Please login to continue';
+import { watchConsole } from './support';
 
-/** Console warnings and errors, but for the failed loads the service answers on purpose. */
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    const kind = message.type();
-    if (kind !== 'warning' && kind !== 'error') return;
-    if (message.text().startsWith('Failed to load resource')) return;
-    problems.push(`${kind}: ${message.text()}`);
-  });
-  return problems;
-}
+const WELCOME = 'Welcome back! Please login to continue';
 
 async function openLogin(page: Page) {
   // A page the app was opened from, for the back button to return to.

@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { scoreField, scrollList } from './support';
+
 // The password the journeys' service is started with (playwright.config.ts).
 const PASSWORD = 'results-demo';
 const SHOTS = 'test-results/large-text';
@@ -115,27 +117,6 @@ async function choose(page: Page, key: string, option: string) {
   const list = page.getByTestId(`add_results.${key}.list`);
   await list.getByText(option, { exact: true }).click();
   await expect(list).toHaveCount(0);
-}
-
-// Runs in the page: scrolls the list's scrolling element one screenful down, or back to the top.
-function scrollList(list: Element, to: 'next' | 'top') {
-  const scrolls = (node: Element) =>
-    node.scrollHeight > node.clientHeight + 1 &&
-    /auto|scroll/.test(getComputedStyle(node).overflowY);
-  const scroller = scrolls(list) ? list : Array.from(list.querySelectorAll('*')).find(scrolls);
-  if (!scroller) throw new Error('score_sheet.list has nothing to scroll');
-  scroller.scrollTop = to === 'top' ? 0 : scroller.scrollTop + scroller.clientHeight;
-}
-
-/** A pupil's score field, scrolling the list until its row is drawn. */
-async function scoreField(page: Page, id: Pupil['id']): Promise<Locator> {
-  const field = page.getByTestId(`score_sheet.pupil.${id}.score`);
-  const list = page.getByTestId('score_sheet.list');
-  for (let tries = 0; tries < 60 && (await field.count()) === 0; tries += 1) {
-    await list.evaluate(scrollList, tries === 30 ? ('top' as const) : ('next' as const));
-    await page.waitForTimeout(100);
-  }
-  return field;
 }
 
 test.describe('at 200 % text', () => {

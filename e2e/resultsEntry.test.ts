@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { scoreField } from './support';
+
 // The password the journeys' service is started with (playwright.config.ts).
 const PASSWORD = 'results-demo';
 const INVALID = 'Invalid input. Only numbers 0-100, NA, or AB are allowed.';
@@ -80,31 +82,6 @@ async function proceed(page: Page, sheet: Sheet): Promise<Pupil[]> {
   const first = nth(data, 0);
   await expect(page.getByTestId(`score_sheet.pupil.${first.id}.name`)).toHaveText(first.name);
   return data;
-}
-
-// Runs in the page (so it holds all it needs): scrolls the list's scrolling element, the list
-// itself or one inside it, one screenful down or back to the top.
-function scrollList(list: Element, to: 'next' | 'top') {
-  const scrolls = (node: Element) =>
-    node.scrollHeight > node.clientHeight + 1 &&
-    /auto|scroll/.test(getComputedStyle(node).overflowY);
-  const scroller = scrolls(list) ? list : Array.from(list.querySelectorAll('*')).find(scrolls);
-  if (!scroller) throw new Error('score_sheet.list has nothing to scroll');
-  scroller.scrollTop = to === 'top' ? 0 : scroller.scrollTop + scroller.clientHeight;
-}
-
-/**
- * A pupil's score field, scrolling the list until its row is drawn: down from where it is, then
- * down again from the top (the list draws only the rows near the screen, and reuses the others).
- */
-async function scoreField(page: Page, id: Pupil['id']): Promise<Locator> {
-  const field = page.getByTestId(`score_sheet.pupil.${id}.score`);
-  const list = page.getByTestId('score_sheet.list');
-  for (let tries = 0; tries < 60 && (await field.count()) === 0; tries += 1) {
-    await list.evaluate(scrollList, tries === 30 ? ('top' as const) : ('next' as const));
-    await page.waitForTimeout(100);
-  }
-  return field;
 }
 
 const caret = (field: Locator) =>

@@ -1,0 +1,39 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Console warnings and errors, but for the failed loads the service answers on purpose. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    const kind = message.type();
+    if (kind !== 'warning' && kind !== 'error') return;
+    if (message.text().startsWith('Failed to load resource')) return;
+    problems.push(`${kind}: ${message.text()}`);
+  });
+  return problems;
+}
+
+// Runs in the page (so it holds all it needs): scrolls the list's scrolling element, the list
+// itself or one inside it, one screenful down or back to the top.
+export function scrollList(list: Element, to: 'next' | 'top') {
+  const scrolls = (node: Element) =>
+    node.scrollHeight > node.clientHeight + 1 &&
+    /auto|scroll/.test(getComputedStyle(node).overflowY);
+  const scroller = scrolls(list) ? list : Array.from(list.querySelectorAll('*')).find(scrolls);
+  if (!scroller) throw new Error('score_sheet.list has nothing to scroll');
+  scroller.scrollTop = to === 'top' ? 0 : scroller.scrollTop + scroller.clientHeight;
+}
+
+/**
+ * A pupil's score field, scrolling the list until its row is drawn: down from where it is, then
+ * down again from the top (the list draws only the rows near the screen, and reuses the others).
+ */
+export async function scoreField(page: Page, id: number | string): Promise<Locator> {
+  const field = page.getByTestId(`score_sheet.pupil.${id}.score`);
+  const list = page.getByTestId('score_sheet.list');
+  for (let tries = 0; tries < 60 && (await field.count()) === 0; tries += 1) {
+    await list.evaluate(scrollList, tries === 30 ? ('top' as const) : ('next' as const));
+    await page.waitForTimeout(100);
+  }
+  return field;
+}
