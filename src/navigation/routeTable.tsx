@@ -75,7 +75,7 @@ function StoreRoute({ build }: { build: (session: RouteSession) => ReactElement 
   }, [session]);
   if (!session) {
     return (
-      <View style={styles.waiting} testID="route.waiting">
+      <View style={styles.waiting} aria-busy testID="route.waiting">
         <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );

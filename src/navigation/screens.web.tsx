@@ -44,7 +44,7 @@ function lazyScreen<Props extends object>(pick: (screens: LaterScreens) => Compo
 
 function Loading() {
   return (
-    <View style={styles.loading} testID="screen.loading">
+    <View style={styles.loading} aria-busy testID="screen.loading">
       <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
     </View>
   );

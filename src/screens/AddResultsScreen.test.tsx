@@ -138,6 +138,7 @@ describe('the first load', () => {
     const calendar = service.hold('GET', CALENDAR_PATH);
     await openSelection();
     expect(screen.getByText('Loading data...')).toBeTruthy();
+    expect(screen.getByTestId('add_results.loading')).toBeBusy();
     expect(service.callsTo(CLASSES_PATH)).toEqual([]);
 
     const classes = service.hold('GET', CLASSES_PATH);
@@ -266,6 +267,7 @@ describe('choosing a class and a subject', () => {
     await choose('class', 'Primary Four Blue');
     expect(shown('class')).toBe('Primary Four Blue');
     expect(screen.getByText('Loading Subjects...')).toBeTruthy();
+    expect(screen.getByTestId('add_results.subjects.loading')).toBeBusy();
     expect(screen.queryByTestId('add_results.subject.field')).toBeNull();
     await act(async () => subjects.resolve(success(SUBJECTS_7)));
     expect(screen.queryByText('Loading Subjects...')).toBeNull();

@@ -224,7 +224,7 @@ export function AddResultsScreen({ institution }: Props) {
       <CustomAppBar />
       <View style={styles.body}>
         {listsLoad.loading ? (
-          <View style={styles.loading} testID="add_results.loading">
+          <View style={styles.loading} aria-busy testID="add_results.loading">
             <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
             <Text variant="bodyMedium">Loading data...</Text>
           </View>
@@ -288,7 +288,7 @@ export function AddResultsScreen({ institution }: Props) {
                   />
                 </Section>
                 {loadingSubjects ? (
-                  <View style={styles.subjectsLoading} testID="add_results.subjects.loading">
+                  <View style={styles.subjectsLoading} aria-busy testID="add_results.subjects.loading">
                     <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
                     <Text variant="bodyMedium">Loading Subjects...</Text>
                   </View>

@@ -163,6 +163,7 @@ describe('HomeScreen loading and failures', () => {
     const reply = service.hold('GET', HOME_DATA);
     await openHome();
     expect(screen.getByText('Loading dashboard...')).toBeTruthy();
+    expect(screen.getByTestId('home.loading')).toBeBusy();
 
     await act(async () => reply.resolve(success(DATA)));
     expect(content()).toHaveStyle({ opacity: 0 });

@@ -64,7 +64,7 @@ export function HomeScreen({ institution, user }: Props) {
       <CustomAppBar />
       <View style={styles.body}>
         {dashboard.loading ? (
-          <View style={styles.loading} testID="home.loading">
+          <View style={styles.loading} aria-busy testID="home.loading">
             <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
             <Text variant="bodyMedium">Loading dashboard...</Text>
           </View>

@@ -103,6 +103,7 @@ describe('StudentResultsEntryScreen', () => {
     expect(screen.getByText('Student Results')).toBeTruthy();
     expect(screen.getByText('Enter Student Number')).toBeTruthy();
     expect(screen.getByText('Loading Institutions...')).toBeTruthy();
+    expect(screen.getByTestId('student_results_entry.institutions.loading')).toBeBusy();
     expect(screen.getByText('Recent Entries')).toBeTruthy();
     expect(recentRows()).toEqual([
       ['7', AIDAN],

@@ -80,6 +80,7 @@ describe('StudentResultsScreen', () => {
     const reply = service.hold('GET', PATH);
     await openResults(undefined);
     expect(screen.getByText('Loading data...')).toBeTruthy();
+    expect(screen.getByTestId('student_results.loading')).toBeBusy();
     const results = [
       {
         exam: 'Mid Term 1 2026',

@@ -43,7 +43,7 @@ export function StudentResultsScreen({ route }: ScreenProps<'StudentResults'>) {
   let body;
   if (loading) {
     body = (
-      <View style={styles.centre} testID="student_results.loading">
+      <View style={styles.centre} aria-busy testID="student_results.loading">
         <ActivityIndicator color={palette.onPrimary} accessibilityLabel="Loading data" />
         <Text variant="bodyLarge" style={styles.onPicture}>
           Loading data...

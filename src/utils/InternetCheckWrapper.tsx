@@ -61,7 +61,7 @@ export function InternetCheckWrapper({ builder }: { builder: () => ReactElement 
       );
     case 'checking':
       return (
-        <View style={styles.plain} testID="online_guard.checking">
+        <View style={styles.plain} aria-busy testID="online_guard.checking">
           <ActivityIndicator color={palette.primary} accessibilityLabel="Checking the connection" />
         </View>
       );

@@ -34,7 +34,7 @@ export function InstitutionArea({
 }: Props) {
   if (loading) {
     return (
-      <View style={styles.state} testID={`${testID}.institutions.loading`}>
+      <View style={styles.state} aria-busy testID={`${testID}.institutions.loading`}>
         <ActivityIndicator accessibilityLabel={texts.loading} />
         <Text variant="bodyMedium">{texts.loading}</Text>
       </View>

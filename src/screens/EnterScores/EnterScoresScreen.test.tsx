@@ -120,6 +120,7 @@ describe('loading the class list', () => {
     await openSheet();
     expect(screen.getByText('Add Scores (Mid Term)')).toBeTruthy();
     expect(loadingShown()).toBe(true);
+    expect(screen.getByTestId('score_sheet.loading')).toBeBusy();
     // No field yet counts as all filled, but not while loading.
     expect(controlsShown()).toEqual({ submit: false, addMore: false });
     expect(screen.getByTestId('bottom_nav.add_results').props.accessibilityState).toMatchObject({

@@ -206,7 +206,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
             </View>
           )}
           {load.loading ? (
-            <View style={styles.loading} testID="score_sheet.loading">
+            <View style={styles.loading} aria-busy testID="score_sheet.loading">
               <ActivityIndicator
                 size="large"
                 color={palette.onPrimary}
