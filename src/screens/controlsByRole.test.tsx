@@ -3,12 +3,44 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { navigatorKey, resetTo } from '../navigation/navigatorKey';
-import { preferenceValues } from '../platform/testing';
+import { preferenceValues, protectedValues } from '../platform/testing';
 import { fakeService, type FakeService } from '../testing/fakeService';
-import { renderApp, settle } from '../testing/renderApp';
+import { renderApp, routeNames, settle } from '../testing/renderApp';
+
+// Each screen is opened directly; the launch sequence would make requests of its own.
+jest.mock('./SplashScreen', () => ({ SplashScreen: () => null }));
 
 // What a screen reader finds: the main controls by their role and the name a user hears.
 let service: FakeService;
+
+const SLUG = 'ridgeacademy';
+const TEACHER = { shortName: 'Ms Ama', username: 'ama.m', phone: '0244 111 222' };
+const TABS = ['Home', 'Profile', 'Add Results', 'Help'];
+
+function signIn() {
+  protectedValues.set('auth_token', 'tok-1');
+  preferenceValues.set('institution', SLUG);
+  preferenceValues.set('institutionRaw', 'Ridge Academy');
+  preferenceValues.set('user', JSON.stringify(TEACHER));
+}
+
+/** The bottom bar: four tabs by their labels, only the current one selected. */
+function expectBottomBar(current: string) {
+  for (const name of TABS) expect(screen.getByRole('tab', { name })).toBeTruthy();
+  expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(current);
+}
+
+/** A dialog card: modal, an alert dialog named by its title. */
+function dialog(testID: string, title: string) {
+  // A container is no element of its own to a screen reader, so it is found by its id.
+  const card = screen.getByTestId(testID);
+  expect(card.props).toMatchObject({
+    role: 'alertdialog',
+    'aria-modal': true,
+    'aria-label': title,
+  });
+  return within(card);
+}
 
 beforeEach(() => {
   service = fakeService();
@@ -82,5 +114,113 @@ describe('controls by role and name', () => {
     const again = screen.getByRole('radio', { name: 'Kestrel Ridge Academy' });
     expect(again).toBeChecked();
     await act(async () => fireEvent.press(again));
+  });
+
+  it('on the dashboard: logout, the bottom bar and the subjects taught', async () => {
+    signIn();
+    service.answer('GET', `/${SLUG}/api/getHomeData`, {
+      json: {
+        status: 'success',
+        data: { class_in_charge: 'JHS 2B', subjects: ['Mathematics', 'Science'] },
+      },
+    });
+    await renderApp();
+    await act(async () => resetTo('Home', { institution: SLUG, user: TEACHER }));
+    await settle();
+    expectBottomBar('Home');
+    const subjects = within(screen.getByTestId('home.subjects'));
+    expect(subjects.getByText('Mathematics')).toBeTruthy();
+    expect(subjects.getByText('Science')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await settle();
+    expect(routeNames()).toEqual(['/login']);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(protectedValues.has('auth_token')).toBe(false);
+  });
+
+  it('on the profile and the help page, whose questions open their answers', async () => {
+    signIn();
+    await renderApp();
+    await act(async () => resetTo('/profile'));
+    await settle();
+    expectBottomBar('Profile');
+    expect(screen.getByLabelText('Profile details')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Help' })));
+    await settle();
+    expectBottomBar('Help');
+    const questions = [
+      'How do I add student results?',
+      'How can I change my institution?',
+      'Who do I contact for support?',
+    ].map((name) => screen.getByRole('button', { name }));
+    for (const question of questions) expect(question).not.toBeExpanded();
+
+    const answer =
+      'Log out from the app and choose your preferred institution on the login screen.';
+    expect(screen.queryByText(answer)).toBeNull();
+    await act(async () => fireEvent.press(questions[1]!));
+    expect(screen.getByRole('button', { name: 'How can I change my institution?' })).toBeExpanded();
+    expect(screen.getByText(answer)).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Who do I contact for support?' }),
+    ).not.toBeExpanded();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'How can I change my institution?' })),
+    );
+    expect(screen.queryByText(answer)).toBeNull();
+  });
+
+  it('on the selection screen: five drop-downs, chosen by radio, and the way on', async () => {
+    signIn();
+    service.answer('GET', `/${SLUG}/api/resultsData`, {
+      json: { years: ['2025', '2026'], terms: ['1', '2'], exams: ['Mid Term', 'End'] },
+    });
+    service.answer('GET', `/${SLUG}/api/classes`, {
+      json: { status: 'success', data: [{ id: 7, name: 'Primary Four Blue' }] },
+    });
+    service.answer('GET', `/${SLUG}/api/subjects/7`, {
+      json: { status: 'success', data: [{ SubjectId: 12, SubjectName: 'Mathematics' }] },
+    });
+    await renderApp();
+    await act(async () => resetTo('/add-results'));
+    await settle();
+    expectBottomBar('Add Results');
+    const proceed = () => screen.queryByRole('button', { name: 'Proceed to Enter Scores' });
+
+    // Each field is named by its label and, once chosen, by what it shows.
+    const choices: [string, string][] = [
+      ['Select Year', '2026'],
+      ['Select Term', 'Term 1'],
+      ['Select Exam', 'Mid Term'],
+      ['Select Class', 'Primary Four Blue'],
+      ['Select Subject', 'Mathematics'],
+    ];
+    // The subject's field comes only with the chosen class's subjects.
+    expect(screen.queryByRole('combobox', { name: /^Select Subject/ })).toBeNull();
+    for (const [label, option] of choices) {
+      expect(proceed()).toBeNull();
+      const field = screen.getByRole('combobox', { name: label });
+      expect(field).not.toBeExpanded();
+      await act(async () => fireEvent.press(field));
+      expect(screen.getByRole('combobox', { name: label })).toBeExpanded();
+      const radio = screen.getByRole('radio', { name: option });
+      expect(radio).not.toBeChecked();
+      await act(async () => fireEvent.press(radio));
+      await settle();
+      expect(screen.getByRole('combobox', { name: `${label}: ${option}` })).not.toBeExpanded();
+    }
+    expect(proceed()).toBeEnabled();
+
+    // The open list closes from its backdrop, which is a named button too.
+    await act(async () =>
+      fireEvent.press(screen.getByRole('combobox', { name: 'Select Year: 2026' })),
+    );
+    expect(screen.getByRole('radio', { name: '2026' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '2025' })).not.toBeChecked();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(screen.queryByRole('radio', { name: '2026' })).toBeNull();
+    expect(screen.getByRole('combobox', { name: 'Select Year: 2026' })).not.toBeExpanded();
   });
 });
