@@ -223,4 +223,91 @@ describe('controls by role and name', () => {
     expect(screen.queryByRole('radio', { name: '2026' })).toBeNull();
     expect(screen.getByRole('combobox', { name: 'Select Year: 2026' })).not.toBeExpanded();
   });
+
+  describe('on the score sheet', () => {
+    const CLASS_LIST = `/${SLUG}/api/classList/7/Mid%20Term/2026/1/Social_Studies`;
+    const SUBMIT = `/${SLUG}/api/submitScores`;
+
+    async function openSheet() {
+      signIn();
+      service.answer('GET', CLASS_LIST, {
+        json: {
+          status: 'success',
+          data: [
+            { id: 11, name: 'Ama Mensah', score: 50 },
+            { id: 3, name: 'Kofi Boateng' },
+          ],
+        },
+      });
+      await renderApp();
+      await act(async () =>
+        navigatorKey.dispatch(
+          StackActions.push('EnterScores', {
+            year: '2026',
+            term: '1',
+            exam: 'Mid Term',
+            grade: '7',
+            subject: 'Social Studies',
+            resultId: 'r1',
+          }),
+        ),
+      );
+      await settle();
+    }
+
+    const row = (id: string) => within(screen.getByTestId(`score_sheet.pupil.${id}`));
+    const submit = () => screen.queryByRole('button', { name: 'Submit Scores' });
+
+    it('each pupil’s field and marker by name, and the submit button once all are filled', async () => {
+      await openSheet();
+      expect(screen.getByLabelText('Score of Ama Mensah')).toHaveDisplayValue('50');
+      expect(row('11').getByLabelText('Score entered')).toBeTruthy();
+      expect(screen.getByLabelText('Score of Kofi Boateng')).toHaveDisplayValue('');
+      expect(row('3').getByLabelText('No score yet')).toBeTruthy();
+      expect(submit()).toBeNull();
+
+      await act(async () =>
+        fireEvent.changeText(screen.getByLabelText('Score of Kofi Boateng'), 'ab'),
+      );
+      expect(row('3').getByLabelText('Score entered')).toBeTruthy();
+      expect(row('3').queryByLabelText('No score yet')).toBeNull();
+      expect(submit()).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Add More Subjects' })).toBeEnabled();
+
+      const reply = service.hold('POST', SUBMIT);
+      await act(async () => fireEvent.press(submit()!));
+      // While it is sent, the button says so and takes no second press.
+      expect(screen.getByRole('button', { name: 'Submitting...' })).toBeDisabled();
+      await act(async () => reply.resolve({ json: { success: true, message: 'Scores saved' } }));
+      const success = dialog('success_dialog', 'Success');
+      expect(success.getByText('Scores saved')).toBeTruthy();
+      await act(async () => fireEvent.press(success.getByRole('button', { name: 'OK' })));
+      expect(screen.queryByTestId('success_dialog')).toBeNull();
+      expect(submit()).toBeEnabled();
+    });
+
+    it('the invalid-input and discard dialogs, with their buttons', async () => {
+      await openSheet();
+      await act(async () =>
+        fireEvent.changeText(screen.getByLabelText('Score of Kofi Boateng'), '101'),
+      );
+      const invalid = dialog('error_dialog', 'Error');
+      expect(
+        invalid.getByText('Invalid input. Only numbers 0-100, NA, or AB are allowed.'),
+      ).toBeTruthy();
+      // Outside the modal dialog, the fields are out of reach.
+      expect(screen.queryByLabelText('Score of Kofi Boateng')).toBeNull();
+      await act(async () => fireEvent.press(invalid.getByRole('button', { name: 'OK' })));
+      expect(screen.getByLabelText('Score of Kofi Boateng')).toHaveDisplayValue('');
+
+      // A prefilled score counts as typed, so a reload asks first.
+      const list = screen.getByTestId('score_sheet.list');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+      const discard = dialog('discard_dialog', 'Discard Entered Scores?');
+      expect(discard.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+      await act(async () => fireEvent.press(discard.getByRole('button', { name: 'Cancel' })));
+      expect(screen.queryByTestId('discard_dialog')).toBeNull();
+      expect(screen.getByLabelText('Score of Ama Mensah')).toHaveDisplayValue('50');
+    });
+  });
 });
