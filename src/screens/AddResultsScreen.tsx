@@ -5,7 +5,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -30,6 +29,7 @@ import { BrandCard } from '../widgets/BrandCard';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { FilledButton } from '../widgets/FilledButton';
 import { SearchableDropdown } from '../widgets/SearchableDropdown';
+import { useCompactLayout } from '../utils/useCompactLayout';
 
 type Props = { institution: string; user: UserRecord };
 
@@ -107,8 +107,7 @@ type Selection = {
 export function AddResultsScreen({ institution }: Props) {
   const fade = useFadeIn(FADE_MS);
   // Large text or zoom leaves few points per letter: paddings give way to the fields.
-  const { width, fontScale } = useWindowDimensions();
-  const tight = width / fontScale < 320;
+  const tight = useCompactLayout();
   const [lists, setLists] = useState<Lists>({ years: [], terms: [], exams: [], classes: [] });
   const [selection, setSelection] = useState<Selection>({});
   // The class whose subjects the newest subject load asks for; read when that load starts.

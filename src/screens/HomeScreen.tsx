@@ -4,7 +4,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { BottomNavBar } from '../widgets/BottomNavBar';
 import { BrandCard } from '../widgets/BrandCard';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { MaterialCommunityIcons } from '../widgets/icons';
+import { useCompactLayout } from '../utils/useCompactLayout';
 
 type Props = { institution: string; user: UserRecord };
 
@@ -35,8 +35,7 @@ export function welcomeName(user: UserRecord): string {
 export function HomeScreen({ institution, user }: Props) {
   const fade = useFadeIn(FADE_MS);
   // At large text or zoom the two small cards stack, each the full width.
-  const { width, fontScale } = useWindowDimensions();
-  const tight = width / fontScale < 320;
+  const tight = useCompactLayout();
 
   const fetchDashboardData = async (): Promise<HomeData> => {
     const { token } = await readSession();

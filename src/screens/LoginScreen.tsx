@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -30,6 +29,7 @@ import { FormBox } from '../widgets/FormBox';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
 import { fieldIcon, ThemedTextInput } from '../widgets/ThemedTextInput';
+import { useCompactLayout } from '../utils/useCompactLayout';
 
 const FADE_IN_MS = 800;
 
@@ -61,8 +61,7 @@ export function LoginScreen() {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   // Large text or zoom leaves few points per letter: the paddings give way to the fields.
-  const { width, fontScale } = useWindowDimensions();
-  const tight = width / fontScale < 320;
+  const tight = useCompactLayout();
   const directory = useLoad(fetchInstitutions);
   const [choice, setChoice] = useState<Choice>();
   const [username, setUsername] = useState('');

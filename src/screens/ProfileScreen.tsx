@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import {
   type ProfileInfo,
   type ProfileTexts,
 } from './profileInfo';
+import { useCompactLayout } from '../utils/useCompactLayout';
 
 type Props = { institution: string };
 
@@ -87,8 +88,7 @@ export function ProfileScreen({ institution }: Props) {
   };
 
   // Large text or zoom leaves few points per letter: paddings give way to the text.
-  const { width, fontScale } = useWindowDimensions();
-  const tight = width / fontScale < 320;
+  const tight = useCompactLayout();
   // Too tall to stay fixed above the rows at large text, it scrolls with them.
   const header = (
     <LinearGradient

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { navigateByName } from '../navigation/navigateByName';
 import type { RouteName } from '../navigation/types';
 import { MaterialCommunityIcons } from './icons';
+import { useCompactLayout } from '../utils/useCompactLayout';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type Item = { label: string; icon: IconName; currentIcon: IconName; route: RouteName; id: string };
@@ -42,8 +43,7 @@ export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) 
   const insets = useSafeAreaInsets();
   const { bottomBar } = AppTheme.lightTheme.components;
   // Large text or zoom leaves few points per letter: paddings give way to the text.
-  const { width, fontScale } = useWindowDimensions();
-  const tight = width / fontScale < 320;
+  const tight = useCompactLayout();
 
   const _navigateTo = (index: number) => {
     if (index === currentIndex) return;

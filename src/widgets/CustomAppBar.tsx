@@ -1,6 +1,6 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { resetTo } from '../navigation/navigatorKey';
 import { logout as forgetSession, readSession } from '../services/sessionStore';
 import { useLoad } from '../utils/useLoad';
 import { MaterialCommunityIcons } from './icons';
+import { useCompactLayout } from '../utils/useCompactLayout';
 
 export const APP_BAR_HEIGHT = 70;
 
@@ -31,8 +32,7 @@ export function CustomAppBar() {
   );
   const { appBar } = AppTheme.lightTheme.components;
   // Large text or zoom leaves few points per letter: paddings give way to the text.
-  const { width, fontScale } = useWindowDimensions();
-  const tight = width / fontScale < 320;
+  const tight = useCompactLayout();
 
   return (
     <View style={[appBar.style, { paddingTop: insets.top }]} testID="app_bar">

@@ -4,7 +4,6 @@ import {
   Keyboard,
   RefreshControl,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -36,6 +35,7 @@ import { ADD_MORE_SUBJECTS } from '../AddResultsScreen';
 import { ScoreRow, useRenderCount, type FocusHandle } from './ScoreRow';
 import { INVALID_SCORE_MESSAGE, isValidScore } from './scoreRules';
 import { createScoreSheetStore, useAllScoresFilled } from './scoreSheetStore';
+import { useCompactLayout } from '../../utils/useCompactLayout';
 
 const NO_SESSION = 'Authentication or Institution info missing';
 const FETCH_FAILED = 'Failed to fetch pupils.';
@@ -64,8 +64,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
   const { year, term, exam, grade, subject } = route.params;
   const mounted = useMounted();
   // At large text or zoom the list keeps what room the padding would take.
-  const { width, fontScale } = useWindowDimensions();
-  const tight = width / fontScale < 320;
+  const tight = useCompactLayout();
   const [store] = useState(createScoreSheetStore);
   const [pupils, setPupils] = useState<Pupil[]>([]);
   const [errorMessage, setErrorMessage] = useState<string>();
