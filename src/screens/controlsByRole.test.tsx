@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { navigatorKey, resetTo } from '../navigation/navigatorKey';
-import { preferenceValues, protectedValues } from '../platform/testing';
-import { fakeService, type FakeService } from '../testing/fakeService';
+import { connectivity, preferenceValues, protectedValues } from '../platform/testing';
+import { fakeService, type FakeReply, type FakeService } from '../testing/fakeService';
 import { renderApp, routeNames, settle } from '../testing/renderApp';
 
 // Each screen is opened directly; the launch sequence would make requests of its own.
@@ -71,17 +71,11 @@ describe('controls by role and name', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
     await settle();
-    // A container is no element of its own to a screen reader, so it is found by its id.
-    const dialog = screen.getByTestId('error_dialog');
-    expect(dialog.props).toMatchObject({
-      role: 'alertdialog',
-      'aria-modal': true,
-      'aria-label': 'Error',
-    });
-    expect(within(dialog).getByText('Please select an institution')).toBeTruthy();
+    const error = dialog('error_dialog', 'Error');
+    expect(error.getByText('Please select an institution')).toBeTruthy();
     // Outside the modal dialog, nothing is reachable.
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
-    await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'OK' })));
+    await act(async () => fireEvent.press(error.getByRole('button', { name: 'OK' })));
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 
@@ -309,5 +303,75 @@ describe('controls by role and name', () => {
       expect(screen.queryByTestId('discard_dialog')).toBeNull();
       expect(screen.getByLabelText('Score of Ama Mensah')).toHaveDisplayValue('50');
     });
+  });
+
+  describe('on the public results view', () => {
+    const RESULTS = '/kestrelridgeacademy/api/getResults/KRA%2F2026%2F001';
+
+    async function openResults(reply: FakeReply) {
+      service.answer('GET', RESULTS, reply);
+      await renderApp();
+      await act(async () => resetTo('StudentResultsEntry'));
+      await act(async () =>
+        navigatorKey.dispatch(
+          StackActions.push('StudentResults', {
+            institution: 'kestrelridgeacademy',
+            studentNumber: 'KRA/2026/001',
+          }),
+        ),
+      );
+      await settle();
+    }
+
+    it('its headings, the student card and the back button', async () => {
+      await openResults({
+        json: {
+          status: 'success',
+          student: { name: 'Tembo Tendai', class: 'P4' },
+          results: [{ exam: 'Mid Term 1 2026', subjects: [[]] }],
+        },
+      });
+      expect(screen.getByRole('heading', { name: 'Student Results' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Published Examination Results' })).toBeTruthy();
+      const card = within(screen.getByTestId('student_results.student'));
+      for (const line of ['Tembo Tendai', 'Student #: KRA/2026/001', 'Class: P4']) {
+        expect(card.getByText(line)).toBeTruthy();
+      }
+      expect(screen.getByText('Mid Term 1 2026')).toBeTruthy();
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+      await settle();
+      expect(screen.getByRole('button', { name: 'View Results' })).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: 'Published Examination Results' })).toBeNull();
+    });
+
+    it('a refusal in a dialog, then on the page', async () => {
+      const message = 'No student with number KRA/2026/001';
+      await openResults({ status: 404, json: { status: 'error', message } });
+      const error = dialog('error_dialog', 'Error');
+      expect(error.getByText(message)).toBeTruthy();
+      // The page beneath the modal dialog is out of reach until it closes.
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      await act(async () => fireEvent.press(error.getByRole('button', { name: 'OK' })));
+      expect(within(screen.getByTestId('student_results.error')).getByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    });
+  });
+
+  it('offline, the login offers a retry dialog with its two buttons', async () => {
+    connectivity.type = 'none';
+    await renderApp();
+    await act(async () => resetTo('/login'));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+    await settle();
+    const offline = dialog('retry_dialog', 'No Internet');
+    expect(
+      offline.getByText('You are currently offline. Please check your connection and try again.'),
+    ).toBeTruthy();
+    expect(offline.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    await act(async () => fireEvent.press(offline.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByTestId('retry_dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 });
