@@ -82,6 +82,61 @@ function cutOffTexts(): string[] {
   return problems;
 }
 
+/**
+ * Runs in the page: words broken across lines, and button labels cut short with an ellipsis. A
+ * word may break only where no box could hold it whole: wider than its own line and than the
+ * window less a card's margins (an email address). A word may also break at its own hyphen.
+ */
+function brokenTexts(): string[] {
+  const problems: string[] = [];
+  const widestLine = document.documentElement.clientWidth - 32;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    const holder = text.parentElement;
+    if (!holder || !holder.getClientRects().length) continue;
+    const style = getComputedStyle(holder);
+    if (style.visibility === 'hidden') continue;
+    // The block that lays the text out sets how wide a line may be.
+    let block: HTMLElement = holder;
+    while (getComputedStyle(block).display === 'inline' && block.parentElement) {
+      block = block.parentElement;
+    }
+    const blockStyle = getComputedStyle(block);
+    const lineWidth =
+      block.clientWidth - parseFloat(blockStyle.paddingLeft) - parseFloat(blockStyle.paddingRight);
+    const value = text.textContent ?? '';
+    const room = Math.max(lineWidth, widestLine) + 1;
+    // The lines a stretch of the text lies on, and its width laid out whole.
+    const measure = (from: number, to: number) => {
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+      return {
+        lines: new Set(rects.map((rect) => Math.round(rect.top))).size,
+        width: rects.reduce((sum, rect) => sum + rect.width, 0),
+      };
+    };
+    for (const word of value.matchAll(/\S+/g)) {
+      if (measure(word.index, word.index + word[0].length).width > room) continue;
+      for (const part of word[0].matchAll(/[^\u2010-]+-?/g)) {
+        const from = word.index + part.index;
+        if (measure(from, from + part[0].length).lines > 1) {
+          problems.push(`"${word[0]}" split over lines in ${Math.round(lineWidth)} px`);
+          break;
+        }
+      }
+    }
+  }
+  for (const node of Array.from(document.querySelectorAll<HTMLElement>('[role="button"] *'))) {
+    if (getComputedStyle(node).textOverflow !== 'ellipsis') continue;
+    if (node.scrollWidth > node.clientWidth + 1) {
+      problems.push(`button label "${node.textContent?.slice(0, 40)}" cut with an ellipsis`);
+    }
+  }
+  return problems;
+}
+
 // Runs in the page: scrolls every scrolling element to its end.
 function scrollAllToEnd() {
   for (const node of Array.from(document.querySelectorAll('*'))) {
@@ -99,10 +154,12 @@ async function check(page: Page, name: string) {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect.soft(await page.evaluate(cutOffTexts), `texts cut off on ${name}`).toEqual([]);
+  expect.soft(await page.evaluate(brokenTexts), `texts broken on ${name}`).toEqual([]);
   await page.evaluate(scrollAllToEnd);
   await page.waitForTimeout(200);
   await page.screenshot({ path: `${SHOTS}/${name}-end.png` });
   expect.soft(await page.evaluate(cutOffTexts), `texts cut off at the end of ${name}`).toEqual([]);
+  expect.soft(await page.evaluate(brokenTexts), `texts broken at the end of ${name}`).toEqual([]);
 }
 
 /** Scrolls the control into view, checks it lies within the window, and taps it. */
