@@ -10,3 +10,6 @@ export function useDialogKeyboard(
   _isTop: boolean,
   _onEscape: () => void,
 ): void {}
+
+/** A device's screen reader finds its own way back from a closed pop-up. */
+export function returnFocus(_target: RefObject<View | null>): void {}

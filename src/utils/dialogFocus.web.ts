@@ -100,3 +100,10 @@ export function useDialogKeyboard(
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [container, isTop]);
 }
+
+/** Gives focus back to `target` when a closed pop-up left it nowhere. */
+export function returnFocus(target: RefObject<View | null>): void {
+  const active = document.activeElement;
+  const node = target.current as unknown as HTMLElement | null;
+  if ((active === null || active === document.body) && node?.isConnected) node.focus();
+}

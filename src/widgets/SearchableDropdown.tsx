@@ -12,6 +12,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import { returnFocus, useDialogKeyboard } from '../utils/dialogFocus';
 import { nameEnclosingDialog } from './nameEnclosingDialog';
 import { fieldIcon, ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
 
@@ -72,6 +73,12 @@ export function SearchableDropdown({
   const field = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>();
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    // Once the pop-up and its focus trap are gone, focus goes back to the field.
+    if (wasOpen.current && !open) returnFocus(field);
+    wasOpen.current = open;
+  }, [open]);
 
   const openPopup = () => {
     setAnchor(undefined);
@@ -227,6 +234,9 @@ function DropdownPopup({
   testID,
 }: PopupProps) {
   const window = useWindowDimensions();
+  const popup = useRef<View | null>(null);
+  // In the browser focus moves to the search box (or the first entry) and back to the field.
+  useDialogKeyboard(popup, true, onDismiss);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('');
 
@@ -267,7 +277,10 @@ function DropdownPopup({
         testID={`${testID}.backdrop`}
       />
       <View
-        ref={(node) => nameEnclosingDialog(node, label)}
+        ref={(node) => {
+          popup.current = node;
+          nameEnclosingDialog(node, label);
+        }}
         nativeID={`${testID}.popup-list`}
         style={[styles.popup, placement]}
         testID={`${testID}.list`}
