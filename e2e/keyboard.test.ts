@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { watchConsole } from './support';
 
+// The password the journeys' service is started with (playwright.config.ts).
+const PASSWORD = 'results-demo';
 const WELCOME = 'Welcome back! Please login to continue';
 
 async function openLogin(page: Page) {
@@ -133,4 +135,137 @@ test.describe('with the keyboard', () => {
     await expect(page.getByTestId('login.password')).toHaveValue('secret');
     expect(problems).toEqual([]);
   });
+
+  test('a teacher logs in, chooses a sheet and types scores with the keyboard alone', async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    await openLogin(page);
+
+    // The drop-down: Enter opens it on its search box, Escape closes it, focus stays on the field.
+    await tabTo(page, 'login.institution.field');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page)).testId).toBe('login.institution.search');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('login.institution.list')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).testId).toBe('login.institution.field');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Kestrel');
+    await expect(page.getByTestId('login.institution.option.1')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).testId).toBe('login.institution.option.0');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('login.institution.field')).toHaveAccessibleName(
+      'Institution: Kestrel Ridge Academy',
+    );
+    await expect.poll(async () => (await focused(page)).testId).toBe('login.institution.field');
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('teacher');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(PASSWORD);
+    await tabTo(page, 'login.submit');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByTestId('login')).toHaveCount(0);
+
+    // Every stop of the dashboard is a control in reading order, the bottom bar last.
+    const stops = await tabStops(page);
+    expect(stops.filter((stop) => stop.hidden)).toEqual([]);
+    expect(stops.map((stop) => stop.testId)).toEqual(
+      expect.arrayContaining(['app_bar.logout', 'bottom_nav.home', 'bottom_nav.help']),
+    );
+    expect(inReadingOrder(stops), JSON.stringify(stops)).toBe(true);
+
+    await tabTo(page, 'bottom_nav.add_results');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('add_results.year.field')).toBeVisible();
+    await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
+    for (const [key, option] of [
+      ['year', '2024'],
+      ['term', 'Term 1'],
+      ['exam', 'End of Term'],
+      ['class', 'Primary Four Blue'],
+      ['subject', 'Mathematics'],
+    ] as const) {
+      await tabTo(page, `add_results.${key}.field`);
+      // The entries are walked with Tab.
+      await page.keyboard.press('Enter');
+      const list = page.getByTestId(`add_results.${key}.list`);
+      await expect(list).toBeVisible();
+      const entry = list.getByRole('radio', { name: option, exact: true });
+      for (let tries = 0; tries < 20; tries++) {
+        if (await entry.evaluate((node) => node === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('Enter');
+      await expect(list).toHaveCount(0);
+      await expect(page.getByTestId(`add_results.${key}.field`)).toHaveAccessibleName(
+        new RegExp(`: ${option}$`),
+      );
+    }
+    await tabTo(page, 'add_results.proceed');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('score_sheet.loading')).toHaveCount(0);
+    const fields = page.locator('input[data-testid$=".score"]');
+    await expect(fields.first()).toBeVisible();
+
+    // "next" on a hardware keyboard is Enter: it moves down the sheet, pupil by pupil.
+    const ids = await fields.evaluateAll((inputs) =>
+      inputs.slice(0, 4).map((input) => input.getAttribute('data-testid')),
+    );
+    await fields.first().focus();
+    for (const [index, id] of ids.entries()) {
+      expect((await focused(page)).testId).toBe(id);
+      await page.keyboard.type(String(60 + index));
+      await page.keyboard.press('Enter');
+    }
+    await expect(fields.nth(3)).toHaveValue('63');
+    await expect(page.getByTestId('error_dialog')).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
 });
+
+/** Presses Tab until the control with this test id has focus. */
+async function tabTo(page: Page, testId: string) {
+  for (let tries = 0; tries < 40; tries++) {
+    if ((await focused(page)).testId === testId) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+type Stop = { testId: string | null; hidden: boolean; top: number; left: number };
+
+/** Every Tab stop once round, from the top of the page, with where each sits. */
+async function tabStops(page: Page): Promise<Stop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: Stop[] = [];
+  for (let tries = 0; tries < 60; tries++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (!active || active === document.body) return null;
+      const box = active.getBoundingClientRect();
+      return {
+        testId: active.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+        hidden: active.closest('[aria-hidden="true"]') != null,
+        top: Math.round(box.top),
+        left: Math.round(box.left),
+      };
+    });
+    if (stop === null || stops.some((seen) => seen.testId === stop.testId)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** Top to bottom, and left to right along a row. */
+function inReadingOrder(stops: Stop[]): boolean {
+  return stops.every((stop, index) => {
+    const before = stops[index - 1];
+    if (!before) return true;
+    const sameRow = Math.abs(stop.top - before.top) < 8;
+    return sameRow ? stop.left > before.left : stop.top > before.top;
+  });
+}

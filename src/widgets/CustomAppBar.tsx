@@ -10,6 +10,7 @@ import { logout as forgetSession, readSession } from '../services/sessionStore';
 import { useLoad } from '../utils/useLoad';
 import { MaterialCommunityIcons } from './icons';
 import { useCompactLayout } from '../utils/useCompactLayout';
+import { skipNamelessTabStops } from './skipNamelessTabStops';
 
 export const APP_BAR_HEIGHT = 70;
 
@@ -61,7 +62,10 @@ export function CustomAppBar() {
             </Text>
           )}
         </View>
-        <View style={[styles.side, tight && styles.sideTight, styles.end]}>
+        <View
+          ref={skipNamelessTabStops}
+          style={[styles.side, tight && styles.sideTight, styles.end]}
+        >
           <Tooltip title="Logout">
             <IconButton
               icon="logout"
