@@ -4,6 +4,7 @@ import { List, Text } from 'react-native-paper';
 import { palette, radii, spacing } from '../config/appTheme';
 import { getSettings } from '../config/settings';
 import { BackgroundWrapper } from '../utils/BackgroundWrapper';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { BottomNavBar } from '../widgets/BottomNavBar';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 
@@ -32,11 +33,16 @@ const accordionTheme = { colors: { background: palette.surface } };
 
 /** Questions and answers for teachers; each entry opens and closes on its own. */
 export function HelpScreen() {
+  // Large text or zoom leaves few points per letter: paddings give way to the questions.
+  const tight = useCompactLayout();
   return (
     <View style={styles.screen} testID="help">
       <CustomAppBar />
       <BackgroundWrapper>
-        <ScrollView contentContainerStyle={styles.list} testID="help.list">
+        <ScrollView
+          contentContainerStyle={[styles.list, tight && styles.listTight]}
+          testID="help.list"
+        >
           <Text style={styles.heading}>Help & FAQs</Text>
           <View style={styles.gap} />
           {faqs(getSettings().supportAddress).map((faq, index) => (
@@ -47,12 +53,14 @@ export function HelpScreen() {
                 // Room for a whole question at large text.
                 titleNumberOfLines={8}
                 titleStyle={styles.question}
+                style={tight && styles.headerTight}
+                contentStyle={tight && styles.questionTight}
                 theme={accordionTheme}
                 testID={`help.faq.${index + 1}`}
               >
                 <Text
                   variant="bodyLarge"
-                  style={styles.answer}
+                  style={[styles.answer, tight && styles.answerTight]}
                   testID={`help.faq.${index + 1}.answer`}
                 >
                   {faq.answer}
@@ -70,6 +78,7 @@ export function HelpScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   list: { padding: spacing.lg },
+  listTight: { padding: spacing.sm },
   // It stands on the dark background picture.
   heading: { fontSize: 24, fontWeight: '700', color: palette.onPrimary },
   gap: { height: spacing.xl },
@@ -81,4 +90,7 @@ const styles = StyleSheet.create({
   },
   question: { fontWeight: '600', color: palette.text },
   answer: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
+  headerTight: { paddingRight: spacing.xs },
+  questionTight: { paddingLeft: spacing.md },
+  answerTight: { marginHorizontal: spacing.md },
 });

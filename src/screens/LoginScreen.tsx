@@ -24,7 +24,7 @@ import { showRetryDialog } from '../utils/retryDialog';
 import { useFadeIn } from '../utils/useFadeIn';
 import { useLoad } from '../utils/useLoad';
 import { useMounted } from '../utils/useMounted';
-import { FilledButton } from '../widgets/FilledButton';
+import { FilledButton, wrappingLabel } from '../widgets/FilledButton';
 import { FormBox } from '../widgets/FormBox';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
@@ -243,7 +243,7 @@ export function LoginScreen() {
             mode="text"
             icon="file-document"
             style={styles.linkButton}
-            labelStyle={[components.textButton.labelStyle, styles.linkLabel]}
+            labelStyle={[components.textButton.labelStyle, wrappingLabel, styles.linkLabel]}
             onPress={() => navigation.push('StudentResultsEntry')}
             testID="login.student_results"
           >

@@ -19,9 +19,10 @@ import { BackgroundWrapper } from '../utils/BackgroundWrapper';
 import { showErrorDialog } from '../utils/errorDialog';
 import { fetchInstitutions } from '../utils/institutionList';
 import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { useLoad } from '../utils/useLoad';
 import { useMounted } from '../utils/useMounted';
-import { FilledButton } from '../widgets/FilledButton';
+import { FilledButton, wrappingLabel } from '../widgets/FilledButton';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
 import { PlainAppBar } from '../widgets/PlainAppBar';
@@ -64,6 +65,8 @@ export function StudentResultsEntryScreen() {
   const [selected, setSelected] = useState<string>();
   const [studentNumber, setStudentNumber] = useState('');
   const [pulling, setPulling] = useState(false);
+  // Large text or zoom leaves few points per letter: paddings give way to the fields.
+  const tight = useCompactLayout();
 
   // Read again after a refreshed directory; a missing or unreadable list leaves the one shown.
   const loadRecentEntries = () => {
@@ -120,7 +123,7 @@ export function StudentResultsEntryScreen() {
   };
 
   const form = (
-    <View style={styles.card} testID="student_results_entry.form">
+    <View style={[styles.card, tight && styles.cardTight]} testID="student_results_entry.form">
       <Text variant="headlineMedium" role="heading">
         Enter Student Number
       </Text>
@@ -164,7 +167,7 @@ export function StudentResultsEntryScreen() {
           <Text variant="titleLarge">Recent Entries</Text>
           <Button
             mode="text"
-            labelStyle={AppTheme.lightTheme.components.textButton.labelStyle}
+            labelStyle={[AppTheme.lightTheme.components.textButton.labelStyle, wrappingLabel]}
             onPress={() => void clearRecentEntries()}
             testID="student_results_entry.recent.clear"
           >
@@ -213,7 +216,7 @@ export function StudentResultsEntryScreen() {
               renderItem={renderEntry}
               // What fits beneath the form on a phone; the rest follow after the first frame.
               initialNumToRender={6}
-              contentContainerStyle={styles.content}
+              contentContainerStyle={[styles.content, tight && styles.contentTight]}
               keyboardShouldPersistTaps="handled"
               // The form can be pulled down even when it is shorter than the screen.
               alwaysBounceVertical
@@ -244,6 +247,7 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
+  contentTight: { padding: spacing.sm },
   card: {
     backgroundColor: palette.surface,
     borderRadius: radii.lg,
@@ -252,7 +256,8 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
     marginBottom: spacing.xl,
   },
-  buttonContent: { height: 52 },
+  cardTight: { padding: spacing.md, gap: spacing.md, marginBottom: spacing.lg },
+  buttonContent: { minHeight: 52 },
   // The recent entries are one card: a caption band, then one band per entry.
   band: {
     backgroundColor: palette.surface,

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { MaterialCommunityIcons } from './icons';
 import type { AppIconName } from './icons/MaterialCommunityIcons';
 
@@ -16,13 +17,19 @@ type Props = {
 
 /** A card filled with the brand gradient and carrying the card shadow: an icon, then texts. */
 export function BrandCard({ icon, iconBox, children, testID }: Props) {
+  // Beside the icon, large text would have room for a few letters a line: the icon goes above.
+  const compact = useCompactLayout();
   return (
     <View style={[styles.shadow, { boxShadow: AppTheme.cardShadow }]}>
-      <LinearGradient {...AppTheme.brandGradient} style={styles.card} testID={testID}>
+      <LinearGradient
+        {...AppTheme.brandGradient}
+        style={[styles.card, compact && styles.cardCompact]}
+        testID={testID}
+      >
         <View style={[styles.iconBox, iconBox === 'circle' ? styles.circle : styles.rounded]}>
           <MaterialCommunityIcons name={icon} size={28} color={palette.onPrimary} />
         </View>
-        <View style={styles.texts}>{children}</View>
+        <View style={[styles.texts, compact && styles.textsCompact]}>{children}</View>
       </LinearGradient>
     </View>
   );
@@ -37,6 +44,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.lg,
   },
+  cardCompact: {
+    padding: spacing.lg,
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+  },
   iconBox: {
     width: 52,
     height: 52,
@@ -47,4 +60,5 @@ const styles = StyleSheet.create({
   circle: { borderRadius: 26 },
   rounded: { borderRadius: radii.md },
   texts: { flex: 1 },
+  textsCompact: { flex: 0, alignSelf: 'stretch' },
 });

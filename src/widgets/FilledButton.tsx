@@ -1,7 +1,8 @@
 import type { ComponentPropsWithRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { AppTheme } from '../config/appTheme';
+import { AppTheme, spacing } from '../config/appTheme';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { Button } from './paperCore';
 
 export type FilledButtonProps = Omit<ComponentPropsWithRef<typeof Button>, 'mode'>;
@@ -30,6 +31,20 @@ const PLACEMENT = new Set<string>([
 const isPlacement = (key: string) => PLACEMENT.has(key) || key.startsWith('margin');
 
 /**
+ * For any Paper button's `labelStyle`: the label wraps onto more lines, and the button grows,
+ * rather than ending in an ellipsis. Paper sets its label on one line; the browser lets a style
+ * undo that, a device does not.
+ */
+export const wrappingLabel: TextStyle = Platform.select({
+  web: { whiteSpace: 'normal', textOverflow: 'clip' } as TextStyle,
+  default: {},
+});
+
+// At large text the label's side margins give way to its words; beside an icon or a spinner
+// Paper's margins keep the two apart.
+const compactLabel: TextStyle = { marginHorizontal: spacing.md };
+
+/**
  * The theme's filled button: primary (or `buttonColor`), a white semi-bold label of 16, corners
  * of 12 and elevation 2. Takes Button's props; `style` and `labelStyle` go over the theme's.
  * `<testID>-elevation` is the raised box.
@@ -46,6 +61,7 @@ export function FilledButton({
   const { backgroundColor: themeColor, ...shape } = filledButton.style;
   const { color, ...label } = filledButton.labelStyle;
   const colour = buttonColor ?? (themeColor as string);
+  const compact = useCompactLayout() && !rest.icon && !rest.loading;
 
   const outer: Record<string, unknown> = {};
   const inner: Record<string, unknown> = {};
@@ -78,7 +94,7 @@ export function FilledButton({
         disabled={disabled}
         testID={testID}
         style={[shape, inner as ViewStyle]}
-        labelStyle={[label, labelStyle]}
+        labelStyle={[label, wrappingLabel, compact && compactLabel, labelStyle]}
       />
     </View>
   );

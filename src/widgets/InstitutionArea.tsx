@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppTheme, palette, spacing } from '../config/appTheme';
+import { wrappingLabel } from './FilledButton';
 import { MaterialCommunityIcons } from './icons';
 import { SearchableDropdown } from './SearchableDropdown';
 
@@ -50,7 +51,7 @@ export function InstitutionArea({
         <Button
           mode="text"
           icon="refresh"
-          labelStyle={AppTheme.lightTheme.components.textButton.labelStyle}
+          labelStyle={[AppTheme.lightTheme.components.textButton.labelStyle, wrappingLabel]}
           onPress={onRetry}
           testID={`${testID}.institutions.retry`}
         >

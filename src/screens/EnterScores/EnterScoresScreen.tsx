@@ -1,11 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
@@ -29,7 +23,7 @@ import { useLoad } from '../../utils/useLoad';
 import { useMounted } from '../../utils/useMounted';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { FilledButton } from '../../widgets/FilledButton';
+import { FilledButton, wrappingLabel } from '../../widgets/FilledButton';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { ADD_MORE_SUBJECTS } from '../AddResultsScreen';
 import { ScoreRow, useRenderCount, type FocusHandle } from './ScoreRow';
@@ -187,23 +181,34 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
   };
 
   const showControls = errorMessage === undefined && !load.loading && allScoresFilled;
+  // At large text a fixed title would leave the rows a sliver: it scrolls away with them.
+  const headerInList = tight && !load.loading;
+  const heading = (
+    <>
+      <Text
+        variant="headlineMedium"
+        style={[styles.title, headerInList && styles.titleOnList]}
+        testID="score_sheet.title"
+      >
+        {`Add Scores (${exam})`}
+      </Text>
+      {errorMessage !== undefined && (
+        <View style={styles.banner} testID="score_sheet.banner">
+          <MaterialCommunityIcons name="alert-circle" size={20} color={palette.error} />
+          <Text variant="bodyLarge" style={styles.bannerText}>
+            {errorMessage}
+          </Text>
+        </View>
+      )}
+    </>
+  );
 
   return (
     <View style={styles.screen} testID="score_sheet">
       <CustomAppBar />
       <BackgroundWrapper>
         <View style={[styles.body, tight && styles.bodyTight]}>
-          <Text variant="headlineMedium" style={styles.title} testID="score_sheet.title">
-            {`Add Scores (${exam})`}
-          </Text>
-          {errorMessage !== undefined && (
-            <View style={styles.banner} testID="score_sheet.banner">
-              <MaterialCommunityIcons name="alert-circle" size={20} color={palette.error} />
-              <Text variant="bodyLarge" style={styles.bannerText}>
-                {errorMessage}
-              </Text>
-            </View>
-          )}
+          {!headerInList && heading}
           {load.loading ? (
             <View style={styles.loading} aria-busy testID="score_sheet.loading">
               <ActivityIndicator
@@ -231,6 +236,9 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
                   register={register}
                 />
               )}
+              ListHeaderComponent={
+                headerInList ? <View style={styles.listHeader}>{heading}</View> : undefined
+              }
               ItemSeparatorComponent={Divider}
               keyboardShouldPersistTaps="handled"
               style={styles.list}
@@ -265,6 +273,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
                 mode="text"
                 labelStyle={[
                   AppTheme.lightTheme.components.textButton.labelStyle,
+                  wrappingLabel,
                   styles.addMoreLabel,
                 ]}
                 onPress={() => finishWithResult(route, ADD_MORE_SUBJECTS)}
@@ -298,7 +307,7 @@ function showDiscardDialog(): Promise<boolean | undefined> {
           <>
             <Button
               mode="text"
-              labelStyle={textButton.labelStyle}
+              labelStyle={[textButton.labelStyle, wrappingLabel]}
               onPress={() => close(false)}
               testID="discard_dialog.cancel"
             >
@@ -329,6 +338,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: spacing.lg, gap: spacing.md },
   bodyTight: { padding: spacing.sm, gap: spacing.sm },
   title: { color: palette.onPrimary, fontWeight: '700' },
+  // On the list's white card rather than on the background picture.
+  listHeader: { padding: spacing.md, gap: spacing.sm },
+  titleOnList: { color: palette.text },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
