@@ -209,6 +209,8 @@ test.describe('with the keyboard', () => {
     await expect(page.getByTestId('score_sheet.loading')).toHaveCount(0);
     const fields = page.locator('input[data-testid$=".score"]');
     await expect(fields.first()).toBeVisible();
+    // The list scrolls as focus walks down it, so only the names are checked.
+    await expectNamedInOrder(page, 'score sheet', { ordered: false });
 
     // "next" on a hardware keyboard is Enter: it moves down the sheet, pupil by pupil.
     const ids = await fields.evaluateAll((inputs) =>
@@ -224,7 +226,58 @@ test.describe('with the keyboard', () => {
     await expect(page.getByTestId('error_dialog')).toHaveCount(0);
     expect(problems).toEqual([]);
   });
+
+  test('on every other screen, each Tab stop is a named control, in reading order', async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+
+    await openLogin(page);
+    await page.getByTestId('login.student_results').click();
+    await expect(page.getByTestId('student_results_entry.institution.field')).toBeVisible();
+    // The login screen stays beneath, out of reach.
+    await page.waitForTimeout(600);
+    await expectNamedInOrder(page, 'lookup form');
+    await page.getByTestId('student_results_entry.institution.field').click();
+    await page
+      .getByTestId('student_results_entry.institution.list')
+      .getByText('Kestrel Ridge Academy')
+      .click();
+    await page.getByTestId('student_results_entry.number').fill('KRA/2026/001');
+    await page.getByTestId('student_results_entry.submit').click();
+    await expect(page.getByText('Published Examination Results')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expectNamedInOrder(page, 'results view');
+
+    await page.goto('/');
+    await page.getByTestId('login.institution.field').click();
+    await page.getByTestId('login.institution.list').getByText('Kestrel Ridge Academy').click();
+    await page.getByTestId('login.username').fill('teacher');
+    await page.getByTestId('login.password').fill(PASSWORD);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    for (const [item, screen] of [
+      ['profile', 'profile'],
+      ['help', 'help'],
+      ['add_results', 'add_results'],
+    ] as const) {
+      await page.getByTestId(`bottom_nav.${item}`).filter({ visible: true }).click();
+      await expect(page.getByTestId(screen).filter({ visible: true })).toBeVisible();
+      await expect(page.getByTestId('home')).toHaveCount(0);
+      await expectNamedInOrder(page, screen);
+    }
+    expect(problems).toEqual([]);
+  });
 });
+
+/** Every Tab stop is a control with a role and a name, none of them hidden, in reading order. */
+async function expectNamedInOrder(page: Page, screen: string, { ordered = true } = {}) {
+  const stops = await tabStops(page);
+  expect(stops.length, screen).toBeGreaterThan(0);
+  const unnamed = stops.filter((stop) => stop.hidden || !stop.role || !stop.name);
+  expect(unnamed, screen).toEqual([]);
+  if (ordered) expect(inReadingOrder(stops), `${screen}: ${JSON.stringify(stops)}`).toBe(true);
+}
 
 /** Presses Tab until the control with this test id has focus. */
 async function tabTo(page: Page, testId: string) {
@@ -235,7 +288,14 @@ async function tabTo(page: Page, testId: string) {
   throw new Error(`Tab never reached ${testId}`);
 }
 
-type Stop = { testId: string | null; hidden: boolean; top: number; left: number };
+type Stop = {
+  testId: string | null;
+  hidden: boolean;
+  role: string | null;
+  name: string;
+  top: number;
+  left: number;
+};
 
 /** Every Tab stop once round, from the top of the page, with where each sits. */
 async function tabStops(page: Page): Promise<Stop[]> {
@@ -245,16 +305,21 @@ async function tabStops(page: Page): Promise<Stop[]> {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(() => {
       const active = document.activeElement as HTMLElement | null;
-      if (!active || active === document.body) return null;
+      // Round once: the walk ends on the first element met again.
+      if (!active || active === document.body || active.dataset.tabStopSeen) return null;
+      active.dataset.tabStopSeen = 'yes';
       const box = active.getBoundingClientRect();
       return {
         testId: active.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
         hidden: active.closest('[aria-hidden="true"]') != null,
+        // Inputs take their role from the element itself.
+        role: active.getAttribute('role') ?? (active.tagName === 'INPUT' ? 'textbox' : null),
+        name: (active.getAttribute('aria-label') ?? active.textContent ?? '').trim(),
         top: Math.round(box.top),
         left: Math.round(box.left),
       };
     });
-    if (stop === null || stops.some((seen) => seen.testId === stop.testId)) break;
+    if (stop === null) break;
     stops.push(stop);
   }
   return stops;

@@ -120,6 +120,7 @@ export function ProfileScreen({ institution }: Props) {
         contentContainerStyle={tight ? styles.listTight : styles.list}
         // Nothing in it takes focus, so the list itself does: a keyboard can then scroll it.
         tabIndex={0}
+        role="region"
         aria-label="Profile details"
         testID="profile.list"
       >

@@ -85,6 +85,9 @@ export function StudentResultsScreen({ route }: ScreenProps<'StudentResults'>) {
             tintColor={palette.onPrimary}
           />
         }
+        // The browser makes a scroller with nothing focusable in it a Tab stop: it gets a name.
+        role="region"
+        aria-label="Student Results"
         testID="student_results.list"
       />
     );
