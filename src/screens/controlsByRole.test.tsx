@@ -255,15 +255,15 @@ describe('controls by role and name', () => {
     it('each pupil’s field and marker by name, and the submit button once all are filled', async () => {
       await openSheet();
       expect(screen.getByLabelText('Score of Ama Mensah')).toHaveDisplayValue('50');
-      expect(row('11').getByLabelText('Score entered')).toBeTruthy();
+      expect(row('11').getByRole('image', { name: 'Score entered' })).toBeTruthy();
       expect(screen.getByLabelText('Score of Kofi Boateng')).toHaveDisplayValue('');
-      expect(row('3').getByLabelText('No score yet')).toBeTruthy();
+      expect(row('3').getByRole('image', { name: 'No score yet' })).toBeTruthy();
       expect(submit()).toBeNull();
 
       await act(async () =>
         fireEvent.changeText(screen.getByLabelText('Score of Kofi Boateng'), 'ab'),
       );
-      expect(row('3').getByLabelText('Score entered')).toBeTruthy();
+      expect(row('3').getByRole('image', { name: 'Score entered' })).toBeTruthy();
       expect(row('3').queryByLabelText('No score yet')).toBeNull();
       expect(submit()).toBeEnabled();
       expect(screen.getByRole('button', { name: 'Add More Subjects' })).toBeEnabled();

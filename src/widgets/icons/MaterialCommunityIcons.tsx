@@ -26,7 +26,7 @@ type IconProps = ComponentProps<typeof IconSet>;
  */
 function Icon(props: IconProps) {
   const named = props.accessibilityLabel !== undefined || props['aria-label'] !== undefined;
-  return <IconSet aria-hidden={!named} {...props} />;
+  return <IconSet aria-hidden={!named} role={named ? 'img' : undefined} {...props} />;
 }
 
 const MaterialCommunityIcons = Object.assign(Icon, IconSet);
