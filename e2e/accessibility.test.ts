@@ -108,15 +108,24 @@ test.describe('with axe, no serious or critical finding', () => {
     });
     await page.goto('/');
     await expect(page.getByTestId('login.institutions.loading')).toBeVisible();
+    await expect(page.getByTestId('login.institutions.loading')).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
     await expectAccessible(page, 'login, directory loading');
     await page.getByTestId('login.student_results').click();
     await expect(page.getByTestId('student_results_entry.institutions.loading')).toBeVisible();
+    await expect(page.getByTestId('student_results_entry.institutions.loading')).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
     await expectAccessible(page, 'lookup form, directory loading');
     await expect(page.getByTestId('student_results_entry.institution.field')).toBeVisible();
     await chooseInstitution(page, 'student_results_entry', 'Kestrel Ridge Academy');
     await page.getByTestId('student_results_entry.number').fill('KRA/2026/003');
     await page.getByTestId('student_results_entry.submit').click();
     await expect(page.getByTestId('student_results.loading')).toBeVisible();
+    await expect(page.getByTestId('student_results.loading')).toHaveAttribute('aria-busy', 'true');
     await expectAccessible(page, 'published results loading');
     await page.goBack();
     await page.goBack();
