@@ -13,6 +13,7 @@ import { Text } from 'react-native-paper';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { returnFocus, useDialogKeyboard } from '../utils/dialogFocus';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { nameEnclosingDialog } from './nameEnclosingDialog';
 import { fieldIcon, ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
 
@@ -21,6 +22,8 @@ export const SEARCH_DELAY_MS = 1000;
 
 // Keeps the pop-up clear of the window's edges.
 const EDGE_MARGIN = spacing.sm;
+// Paper's arrow: 24 wide, 16 from the field's edge, and a little gap before it.
+const ARROW_ROOM = 24 + 16 + spacing.xs;
 // Below this much room under the field the pop-up opens above it, if there is more room there.
 const MIN_POPUP_HEIGHT = 160;
 
@@ -71,6 +74,7 @@ export function SearchableDropdown({
   testID,
 }: Props) {
   const field = useRef<View>(null);
+  const compact = useCompactLayout();
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>();
   const wasOpen = useRef(false);
@@ -120,7 +124,7 @@ export function SearchableDropdown({
             editable={false}
             left={fieldIcon(icon)}
             right={fieldIcon('menu-down')}
-            render={FieldText}
+            render={compact ? WrappingFieldText : FieldText}
             testID={`${testID}.value`}
           />
         </View>
@@ -162,7 +166,16 @@ const TEXT_STYLE_KEYS = [
  * fit, which an input cannot do. The box keeps the input's size and padding, so the label,
  * icons and outline sit as they would around an input.
  */
-function FieldText({ style, value, onLayout, testID }: FieldTextProps) {
+function FieldText(props: FieldTextProps) {
+  return fieldText(props, false);
+}
+
+/** At large text the choice wraps onto more lines and the field grows, rather than cut it. */
+function WrappingFieldText(props: FieldTextProps) {
+  return fieldText(props, true);
+}
+
+function fieldText({ style, value, onLayout, testID }: FieldTextProps, wrap: boolean) {
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle & Record<string, unknown>;
   const box: Record<string, unknown> = { ...flat };
   const text: Record<string, unknown> = {};
@@ -171,11 +184,21 @@ function FieldText({ style, value, onLayout, testID }: FieldTextProps) {
     delete box[key];
   }
   delete box.textAlignVertical;
+  if (wrap) {
+    box.minHeight = box.height;
+    delete box.height;
+    // Paper keeps the room of a whole touch target beside its icon; the words need only clear
+    // the arrow itself.
+    if (typeof box.marginRight === 'number') {
+      box.marginRight = 0;
+      box.paddingRight = ARROW_ROOM;
+    }
+  }
   return (
     <View style={[box, styles.fieldBox]} onLayout={onLayout}>
       <NativeText
-        numberOfLines={1}
-        ellipsizeMode="tail"
+        numberOfLines={wrap ? undefined : 1}
+        ellipsizeMode={wrap ? undefined : 'tail'}
         selectable={false}
         style={text}
         testID={testID}

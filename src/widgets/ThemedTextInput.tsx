@@ -1,8 +1,9 @@
-import { type ComponentPropsWithRef, useState } from 'react';
+import { type ComponentPropsWithRef, isValidElement, type ReactNode, useState } from 'react';
 import { Text, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppTheme } from '../config/appTheme';
+import { useCompactLayout } from '../utils/useCompactLayout';
 
 export type ThemedTextInputProps = ComponentPropsWithRef<typeof TextInput>;
 
@@ -19,11 +20,14 @@ export function ThemedTextInput({
   onBlur,
   style,
   outlineStyle,
+  left,
   ...rest
 }: ThemedTextInputProps) {
   const { textField } = AppTheme.lightTheme.components;
   // Paper's outlined field draws 2 wide on error even without focus; here only focus widens it.
   const [focused, setFocused] = useState(false);
+  // At large text a decorative icon would take the room of the label and the value.
+  const compact = useCompactLayout();
   return (
     <TextInput
       mode="outlined"
@@ -31,7 +35,11 @@ export function ThemedTextInput({
       activeOutlineColor={textField.activeOutlineColor}
       // The floating label is drawn apart from the input; the input itself carries it as its name.
       accessibilityLabel={typeof label === 'string' ? label : undefined}
+      // Paper caps a field's text at 1.5 times; at large text it takes the size of all others, and
+      // the field, sized by its label, grows with it.
+      maxFontSizeMultiplier={compact ? 0 : undefined}
       {...rest}
+      left={compact && isDecoration(left) ? undefined : left}
       ref={ref}
       // Paper colours a floating label with the focus colour; the theme keeps labels muted.
       label={typeof label === 'string' ? <Text style={mutedLabel}>{label}</Text> : label}
@@ -58,6 +66,10 @@ const mutedLabel: TextStyle = { color: AppTheme.lightTheme.components.textField.
 
 /** Paper's adornments, so a screen needs no second import for the icons of its fields. */
 ThemedTextInput.Icon = TextInput.Icon;
+
+function isDecoration(adornment: ReactNode): boolean {
+  return isValidElement<{ 'aria-hidden'?: boolean }>(adornment) && !!adornment.props['aria-hidden'];
+}
 
 /**
  * A field's icon that only decorates: Paper draws every adornment as a button, so this one is

@@ -202,6 +202,37 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
       )}
     </>
   );
+  // Below the rows, as the last of the list, for the same reason.
+  const controls = (
+    <View style={[styles.controls, headerInList && styles.controlsOnList]}>
+      <FilledButton
+        icon={isSubmitting ? undefined : 'content-save'}
+        loading={isSubmitting}
+        disabled={isSubmitting}
+        onPress={() => void _submitScores()}
+        // Greyed out, "Submitting..." would vanish into the background picture.
+        style={isSubmitting && styles.submitting}
+        labelStyle={isSubmitting && styles.submittingLabel}
+        contentStyle={styles.submitContent}
+        testID="score_sheet.submit"
+      >
+        {isSubmitting ? 'Submitting...' : 'Submit Scores'}
+      </FilledButton>
+      <Button
+        mode="text"
+        labelStyle={[
+          AppTheme.lightTheme.components.textButton.labelStyle,
+          wrappingLabel,
+          // On the list's card it keeps the theme's colour.
+          !headerInList && styles.addMoreLabel,
+        ]}
+        onPress={() => finishWithResult(route, ADD_MORE_SUBJECTS)}
+        testID="score_sheet.add_more"
+      >
+        Add More Subjects
+      </Button>
+    </View>
+  );
 
   return (
     <View style={styles.screen} testID="score_sheet">
@@ -239,6 +270,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
               ListHeaderComponent={
                 headerInList ? <View style={styles.listHeader}>{heading}</View> : undefined
               }
+              ListFooterComponent={showControls && headerInList ? controls : undefined}
               ItemSeparatorComponent={Divider}
               keyboardShouldPersistTaps="handled"
               style={styles.list}
@@ -254,35 +286,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
               testID="score_sheet.list"
             />
           )}
-          {showControls && (
-            <View style={styles.controls}>
-              <FilledButton
-                icon={isSubmitting ? undefined : 'content-save'}
-                loading={isSubmitting}
-                disabled={isSubmitting}
-                onPress={() => void _submitScores()}
-                // Greyed out, "Submitting..." would vanish into the background picture.
-                style={isSubmitting && styles.submitting}
-                labelStyle={isSubmitting && styles.submittingLabel}
-                contentStyle={styles.submitContent}
-                testID="score_sheet.submit"
-              >
-                {isSubmitting ? 'Submitting...' : 'Submit Scores'}
-              </FilledButton>
-              <Button
-                mode="text"
-                labelStyle={[
-                  AppTheme.lightTheme.components.textButton.labelStyle,
-                  wrappingLabel,
-                  styles.addMoreLabel,
-                ]}
-                onPress={() => finishWithResult(route, ADD_MORE_SUBJECTS)}
-                testID="score_sheet.add_more"
-              >
-                Add More Subjects
-              </Button>
-            </View>
-          )}
+          {showControls && !headerInList && controls}
         </View>
       </BackgroundWrapper>
       <BottomNavBar currentIndex={2} />
@@ -363,4 +367,5 @@ const styles = StyleSheet.create({
   submittingLabel: { color: palette.onPrimary },
   // It stands on the background picture.
   addMoreLabel: { color: palette.onPrimary },
+  controlsOnList: { padding: spacing.md },
 });
