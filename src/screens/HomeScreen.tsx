@@ -147,8 +147,9 @@ function InfoCard(props: {
       </View>
       <Text
         variant="titleLarge"
-        numberOfLines={2}
-        ellipsizeMode="tail"
+        // At large text the card is the screen's width and tall enough for the whole value.
+        numberOfLines={props.tight ? undefined : 2}
+        ellipsizeMode={props.tight ? undefined : 'tail'}
         testID={`home.${props.id}.value`}
       >
         {props.value}

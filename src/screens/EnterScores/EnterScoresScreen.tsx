@@ -265,6 +265,7 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
                   onInput={_handleScoreInput}
                   onNext={focusNext}
                   register={register}
+                  stacked={tight}
                 />
               )}
               ListHeaderComponent={

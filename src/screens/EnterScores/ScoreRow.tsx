@@ -33,6 +33,8 @@ type Props = {
   onNext: (index: number) => void;
   /** Each row hands out its focus handle when it is drawn, and takes it back when it goes. */
   register: (id: string, handle: FocusHandle | undefined) => void;
+  /** At large text: the name on a line of its own, whole however long, the field below it. */
+  stacked: boolean;
 };
 
 /** One pupil: the number, the name and the score field, green when filled and red when empty. */
@@ -44,6 +46,7 @@ export const ScoreRow = memo(function ScoreRow({
   onInput,
   onNext,
   register,
+  stacked,
 }: Props) {
   useRenderCount('rows');
   const field = useScoreField(store, pupil.id);
@@ -58,12 +61,17 @@ export const ScoreRow = memo(function ScoreRow({
 
   const testID = `score_sheet.pupil.${pupil.id}`;
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, stacked && styles.rowStacked]} testID={testID}>
       <Text style={styles.number}>{index + 1}</Text>
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
+      <Text
+        style={[styles.name, stacked && styles.nameStacked]}
+        numberOfLines={stacked ? undefined : 1}
+        ellipsizeMode={stacked ? undefined : 'tail'}
+        testID={`${testID}.name`}
+      >
         {pupil.name}
       </Text>
-      <View style={[styles.field, { borderColor: colour }]}>
+      <View style={[styles.field, stacked && styles.fieldStacked, { borderColor: colour }]}>
         <TextInput
           ref={input}
           value={field.text}
@@ -108,6 +116,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: palette.surface,
   },
+  rowStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: spacing.sm },
   number: { minWidth: 28, color: palette.mutedText, fontSize: 14 },
   name: {
     flexGrow: 1,
@@ -118,6 +127,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.text,
   },
+  nameStacked: { flexBasis: 'auto', alignSelf: 'stretch' },
   field: {
     width: 80,
     marginLeft: 'auto',
@@ -128,6 +138,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     backgroundColor: palette.surface,
   },
+  fieldStacked: { alignSelf: 'flex-end' },
   input: {
     flex: 1,
     // The field's own coloured border marks it; the browser's focus ring would sit inside it.
