@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../config/appTheme';
+import { AppTheme, spacing } from '../config/appTheme';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { APP_BAR_HEIGHT } from './CustomAppBar';
 
 /** A title and the back arrow, for the public screens that stand outside a teacher's session. */
@@ -11,9 +12,11 @@ export function PlainAppBar({ title, testID }: { title: string; testID: string }
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { appBar } = AppTheme.lightTheme.components;
+  // At large text the title takes more lines and the room of the empty side, not an ellipsis.
+  const compact = useCompactLayout();
   return (
     <View style={[appBar.style, { paddingTop: insets.top }]} testID={testID}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, compact && styles.barCompact]}>
         <View style={styles.side}>
           <Appbar.BackAction
             color={appBar.iconColor}
@@ -23,10 +26,14 @@ export function PlainAppBar({ title, testID }: { title: string; testID: string }
             testID={`${testID}.back`}
           />
         </View>
-        <Text style={[appBar.titleStyle, styles.title]} numberOfLines={1} role="heading">
+        <Text
+          style={[appBar.titleStyle, styles.title]}
+          numberOfLines={compact ? undefined : 1}
+          role="heading"
+        >
           {title}
         </Text>
-        <View style={styles.side} />
+        <View style={compact ? styles.endCompact : styles.side} />
       </View>
     </View>
   );
@@ -34,6 +41,8 @@ export function PlainAppBar({ title, testID }: { title: string; testID: string }
 
 const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  barCompact: { height: undefined, minHeight: APP_BAR_HEIGHT, paddingVertical: spacing.xs },
   side: { width: 56 },
+  endCompact: { width: spacing.sm },
   title: { flex: 1, textAlign: 'center' },
 });

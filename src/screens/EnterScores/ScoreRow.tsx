@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: palette.surface,
   },
-  rowStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: spacing.sm },
+  // One column, so the name takes the row's width and the field keeps to its right edge.
+  rowStacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'flex-start' },
   number: { minWidth: 28, color: palette.mutedText, fontSize: 14 },
   name: {
     flexGrow: 1,
