@@ -21,6 +21,7 @@ import { describeError } from '../services/errors';
 import { readSession, type UserRecord } from '../services/sessionStore';
 import { showErrorDialog } from '../utils/errorDialog';
 import { showMessageBar } from '../utils/messageBar';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { useFadeIn } from '../utils/useFadeIn';
 import { useLoad } from '../utils/useLoad';
 import { useMounted } from '../utils/useMounted';
@@ -29,7 +30,6 @@ import { BrandCard } from '../widgets/BrandCard';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { FilledButton } from '../widgets/FilledButton';
 import { SearchableDropdown } from '../widgets/SearchableDropdown';
-import { useCompactLayout } from '../utils/useCompactLayout';
 
 type Props = { institution: string; user: UserRecord };
 

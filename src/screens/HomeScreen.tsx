@@ -13,13 +13,13 @@ import { describeError } from '../services/errors';
 import { readSession, type UserRecord } from '../services/sessionStore';
 import { displayText, getHomeData, type HomeData } from '../services/teacherService';
 import { showErrorDialog } from '../utils/errorDialog';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { useFadeIn } from '../utils/useFadeIn';
 import { LoadNotStarted, useLoad } from '../utils/useLoad';
 import { BottomNavBar } from '../widgets/BottomNavBar';
 import { BrandCard } from '../widgets/BrandCard';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { MaterialCommunityIcons } from '../widgets/icons';
-import { useCompactLayout } from '../utils/useCompactLayout';
 
 type Props = { institution: string; user: UserRecord };
 

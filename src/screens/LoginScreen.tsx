@@ -21,6 +21,7 @@ import { requestLogin } from '../services/teacherService';
 import { showErrorDialog } from '../utils/errorDialog';
 import { fetchInstitutions } from '../utils/institutionList';
 import { showRetryDialog } from '../utils/retryDialog';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { useFadeIn } from '../utils/useFadeIn';
 import { useLoad } from '../utils/useLoad';
 import { useMounted } from '../utils/useMounted';
@@ -29,7 +30,6 @@ import { FormBox } from '../widgets/FormBox';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
 import { fieldIcon, ThemedTextInput } from '../widgets/ThemedTextInput';
-import { useCompactLayout } from '../utils/useCompactLayout';
 
 const FADE_IN_MS = 800;
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, palette, radii, spacing, tint } from '../config/appTheme';
 import { readSession } from '../services/sessionStore';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { useFadeIn } from '../utils/useFadeIn';
 import { useLoad } from '../utils/useLoad';
 import { BottomNavBar } from '../widgets/BottomNavBar';
@@ -17,7 +18,6 @@ import {
   type ProfileInfo,
   type ProfileTexts,
 } from './profileInfo';
-import { useCompactLayout } from '../utils/useCompactLayout';
 
 type Props = { institution: string };
 

@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { navigateByName } from '../navigation/navigateByName';
 import type { RouteName } from '../navigation/types';
-import { MaterialCommunityIcons } from './icons';
 import { useCompactLayout } from '../utils/useCompactLayout';
+import { MaterialCommunityIcons } from './icons';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type Item = { label: string; icon: IconName; currentIcon: IconName; route: RouteName; id: string };

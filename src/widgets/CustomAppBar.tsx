@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { resetTo } from '../navigation/navigatorKey';
 import { logout as forgetSession, readSession } from '../services/sessionStore';
+import { useCompactLayout } from '../utils/useCompactLayout';
 import { useLoad } from '../utils/useLoad';
 import { MaterialCommunityIcons } from './icons';
-import { useCompactLayout } from '../utils/useCompactLayout';
 import { skipNamelessTabStops } from './skipNamelessTabStops';
 
 export const APP_BAR_HEIGHT = 70;

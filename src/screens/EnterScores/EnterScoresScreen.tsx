@@ -19,6 +19,7 @@ import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
 import { DialogCard } from '../../utils/DialogCard';
 import { showDialog } from '../../utils/dialogHost';
 import { showErrorDialog, showMessageDialog } from '../../utils/errorDialog';
+import { useCompactLayout } from '../../utils/useCompactLayout';
 import { useLoad } from '../../utils/useLoad';
 import { useMounted } from '../../utils/useMounted';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
@@ -29,7 +30,6 @@ import { ADD_MORE_SUBJECTS } from '../AddResultsScreen';
 import { ScoreRow, useRenderCount, type FocusHandle } from './ScoreRow';
 import { INVALID_SCORE_MESSAGE, isValidScore } from './scoreRules';
 import { createScoreSheetStore, useAllScoresFilled } from './scoreSheetStore';
-import { useCompactLayout } from '../../utils/useCompactLayout';
 
 const NO_SESSION = 'Authentication or Institution info missing';
 const FETCH_FAILED = 'Failed to fetch pupils.';
