@@ -9,13 +9,7 @@ import {
   type UserRecord,
 } from '../services/sessionStore';
 import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
-import {
-  AddResultsScreen,
-  HelpScreen,
-  HomeScreen,
-  LoginScreen,
-  ProfileScreen,
-} from './screens';
+import { AddResultsScreen, HelpScreen, HomeScreen, LoginScreen, ProfileScreen } from './screens';
 import type { RouteName, ScreenProps } from './types';
 
 type RouteSession = { institution: string; user: UserRecord };

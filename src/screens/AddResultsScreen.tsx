@@ -287,7 +287,11 @@ export function AddResultsScreen({ institution }: Props) {
                   />
                 </Section>
                 {loadingSubjects ? (
-                  <View style={styles.subjectsLoading} aria-busy testID="add_results.subjects.loading">
+                  <View
+                    style={styles.subjectsLoading}
+                    aria-busy
+                    testID="add_results.subjects.loading"
+                  >
                     <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
                     <Text variant="bodyMedium">Loading Subjects...</Text>
                   </View>

@@ -113,7 +113,11 @@ describe('readStudentResults', () => {
   it.each([
     ['an HTML page', '<html><body>Bad Gateway</body></html>', failed],
     ['a list', '[]', failed],
-    ['a refusal with a message', { status: 'error', message: 'Not published' }, { error: 'Not published' }],
+    [
+      'a refusal with a message',
+      { status: 'error', message: 'Not published' },
+      { error: 'Not published' },
+    ],
     ['a refusal without a message', { status: 'error' }, failed],
     ['a refusal with a null message', { status: 'error', message: null }, failed],
     ['a refusal with a blank message', { status: 'error', message: '  ' }, failed],
@@ -181,9 +185,7 @@ describe('malformed replies', () => {
     if (!parsed || !isObject(parsed.value)) return failed;
     const { status, message, student, results } = parsed.value;
     if (status !== 'success') {
-      return typeof message === 'string' && message.trim() !== ''
-        ? { error: message }
-        : failed;
+      return typeof message === 'string' && message.trim() !== '' ? { error: message } : failed;
     }
     if (student != null && !isObject(student)) return failed;
     if (!Array.isArray(results)) return failed;
@@ -224,7 +226,8 @@ describe('malformed replies', () => {
         const actual = outcomeOf(() => readStudentResults(text));
         const want = expected(text);
         // A body nested deeper than the reader's stack can follow is one it cannot read.
-        const tooDeep = text.length > 10_000 && 'error' in actual && actual.error === RESULTS_FAILED;
+        const tooDeep =
+          text.length > 10_000 && 'error' in actual && actual.error === RESULTS_FAILED;
         if ('value' in want && tooDeep) return;
         expect(actual).toEqual(want);
       }),
