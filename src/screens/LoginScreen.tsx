@@ -25,7 +25,7 @@ import { useCompactLayout } from '../utils/useCompactLayout';
 import { useFadeIn } from '../utils/useFadeIn';
 import { useLoad } from '../utils/useLoad';
 import { useMounted } from '../utils/useMounted';
-import { FilledButton, wrappingLabel } from '../widgets/FilledButton';
+import { FilledButton } from '../widgets/FilledButton';
 import { FormBox } from '../widgets/FormBox';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
@@ -243,7 +243,7 @@ export function LoginScreen() {
             mode="text"
             icon="file-document"
             style={styles.linkButton}
-            labelStyle={[components.textButton.labelStyle, wrappingLabel, styles.linkLabel]}
+            labelStyle={[components.textButton.labelStyle, styles.linkLabel]}
             onPress={() => navigation.push('StudentResultsEntry')}
             testID="login.student_results"
           >

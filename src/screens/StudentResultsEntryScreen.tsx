@@ -22,7 +22,7 @@ import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
 import { useCompactLayout } from '../utils/useCompactLayout';
 import { useLoad } from '../utils/useLoad';
 import { useMounted } from '../utils/useMounted';
-import { FilledButton, wrappingLabel } from '../widgets/FilledButton';
+import { FilledButton } from '../widgets/FilledButton';
 import { MaterialCommunityIcons } from '../widgets/icons';
 import { InstitutionArea } from '../widgets/InstitutionArea';
 import { PlainAppBar } from '../widgets/PlainAppBar';
@@ -167,7 +167,7 @@ export function StudentResultsEntryScreen() {
           <Text variant="titleLarge">Recent Entries</Text>
           <Button
             mode="text"
-            labelStyle={[AppTheme.lightTheme.components.textButton.labelStyle, wrappingLabel]}
+            labelStyle={AppTheme.lightTheme.components.textButton.labelStyle}
             onPress={() => void clearRecentEntries()}
             testID="student_results_entry.recent.clear"
           >

@@ -149,3 +149,17 @@ describe('the gradient card at font scale 2', () => {
     expect(styleOf(card).flexDirection).toBe('column');
   });
 });
+
+describe('button labels at font scale 2', () => {
+  it.each(['/login', 'StudentResultsEntry'] as const)(
+    'on %s wrap rather than end in an ellipsis',
+    async (route) => {
+      setFontScale(2);
+      await open(route);
+      // Paper gives each button's label the button's test id with "-text".
+      const labels = screen.getAllByTestId(/-text$/, any);
+      expect(labels.length).toBeGreaterThanOrEqual(2);
+      expect(labels.filter(cutShort).map((label) => label.props.testID)).toEqual([]);
+    },
+  );
+});

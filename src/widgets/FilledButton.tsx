@@ -1,5 +1,5 @@
 import type { ComponentPropsWithRef } from 'react';
-import { Platform, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, spacing } from '../config/appTheme';
 import { useCompactLayout } from '../utils/useCompactLayout';
@@ -29,16 +29,6 @@ const PLACEMENT = new Set<string>([
   'opacity',
 ]);
 const isPlacement = (key: string) => PLACEMENT.has(key) || key.startsWith('margin');
-
-/**
- * For any Paper button's `labelStyle`: the label wraps onto more lines, and the button grows,
- * rather than ending in an ellipsis. Paper sets its label on one line; the browser lets a style
- * undo that, a device does not.
- */
-export const wrappingLabel: TextStyle = Platform.select({
-  web: { whiteSpace: 'normal', textOverflow: 'clip' } as TextStyle,
-  default: {},
-});
 
 // At large text the label's side margins give way to its words; beside an icon or a spinner
 // Paper's margins keep the two apart.
@@ -94,7 +84,7 @@ export function FilledButton({
         disabled={disabled}
         testID={testID}
         style={[shape, inner as ViewStyle]}
-        labelStyle={[label, wrappingLabel, compact && compactLabel, labelStyle]}
+        labelStyle={[label, compact && compactLabel, labelStyle]}
       />
     </View>
   );

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppTheme, palette, spacing } from '../config/appTheme';
-import { wrappingLabel } from './FilledButton';
 import { MaterialCommunityIcons } from './icons';
 import { SearchableDropdown } from './SearchableDropdown';
 
@@ -51,7 +50,7 @@ export function InstitutionArea({
         <Button
           mode="text"
           icon="refresh"
-          labelStyle={[AppTheme.lightTheme.components.textButton.labelStyle, wrappingLabel]}
+          labelStyle={AppTheme.lightTheme.components.textButton.labelStyle}
           onPress={onRetry}
           testID={`${testID}.institutions.retry`}
         >

@@ -24,7 +24,7 @@ import { useLoad } from '../../utils/useLoad';
 import { useMounted } from '../../utils/useMounted';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { FilledButton, wrappingLabel } from '../../widgets/FilledButton';
+import { FilledButton } from '../../widgets/FilledButton';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { ADD_MORE_SUBJECTS } from '../AddResultsScreen';
 import { ScoreRow, useRenderCount, type FocusHandle } from './ScoreRow';
@@ -222,7 +222,6 @@ export function EnterScoresScreen({ route }: ScreenProps<'EnterScores'>) {
         mode="text"
         labelStyle={[
           AppTheme.lightTheme.components.textButton.labelStyle,
-          wrappingLabel,
           // On the list's card it keeps the theme's colour.
           !headerInList && styles.addMoreLabel,
         ]}
@@ -312,7 +311,7 @@ function showDiscardDialog(): Promise<boolean | undefined> {
           <>
             <Button
               mode="text"
-              labelStyle={[textButton.labelStyle, wrappingLabel]}
+              labelStyle={textButton.labelStyle}
               onPress={() => close(false)}
               testID="discard_dialog.cancel"
             >
