@@ -163,3 +163,16 @@ describe('button labels at font scale 2', () => {
     },
   );
 });
+
+describe("the teachers' top bar", () => {
+  it.each([
+    { fontScale: 2, cut: false },
+    { fontScale: 1, cut: true },
+  ])('at font scale $fontScale cuts the school name short: $cut', async ({ fontScale, cut }) => {
+    preferenceValues.set('institutionRaw', 'Kestrel Ridge Academy');
+    setFontScale(fontScale);
+    await open('/add-results');
+    expect(cutShort(screen.getByTestId('app_bar.institution', any))).toBe(cut);
+    expect(cutShort(screen.getByText('CORVANE RESULTS', any))).toBe(cut);
+  });
+});

@@ -37,7 +37,7 @@ export function CustomAppBar() {
 
   return (
     <View style={[appBar.style, { paddingTop: insets.top }]} testID="app_bar">
-      <View style={styles.bar}>
+      <View style={[styles.bar, tight && styles.barTight]}>
         <View style={[styles.side, tight && styles.sideTight]}>
           {hasRouteBelow && (
             <Appbar.BackAction
@@ -49,15 +49,26 @@ export function CustomAppBar() {
         </View>
         <View style={styles.title}>
           <View style={styles.titleLine}>
-            <LinearGradient {...AppTheme.brandGradient} style={styles.badge}>
-              <MaterialCommunityIcons name="school" size={16} color={palette.onPrimary} />
-            </LinearGradient>
-            <Text style={[appBar.titleStyle, styles.name]} numberOfLines={1}>
+            {/* At large text the badge gives its room to the words, which wrap rather than end
+                in an ellipsis. */}
+            {!tight && (
+              <LinearGradient {...AppTheme.brandGradient} style={styles.badge}>
+                <MaterialCommunityIcons name="school" size={16} color={palette.onPrimary} />
+              </LinearGradient>
+            )}
+            <Text
+              style={[appBar.titleStyle, styles.name, tight && styles.centred]}
+              numberOfLines={tight ? undefined : 1}
+            >
               CORVANE RESULTS
             </Text>
           </View>
           {institutionLabel !== '' && (
-            <Text style={styles.institution} numberOfLines={1} testID="app_bar.institution">
+            <Text
+              style={[styles.institution, tight && styles.centred]}
+              numberOfLines={tight ? undefined : 1}
+              testID="app_bar.institution"
+            >
               {institutionLabel}
             </Text>
           )}
@@ -84,6 +95,7 @@ export function CustomAppBar() {
 const styles = StyleSheet.create({
   // Grows with large text rather than clipping the title.
   bar: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  barTight: { paddingVertical: spacing.xs },
   side: { width: 56, alignItems: 'flex-start' },
   sideTight: { width: 40 },
   end: { alignItems: 'flex-end' },
@@ -99,4 +111,5 @@ const styles = StyleSheet.create({
   },
   name: { fontWeight: '700', flexShrink: 1 },
   institution: { fontSize: 12, color: palette.mutedText, marginTop: 2 },
+  centred: { textAlign: 'center' },
 });
