@@ -127,8 +127,12 @@ describe('fields at font scale 2', () => {
       expect(box.minHeight).toBeGreaterThan(0);
     }
     for (const id of inputs) {
+      const input = screen.getByTestId(id, any);
       // No cap below the size of the other texts.
-      expect(screen.getByTestId(id, any).props.maxFontSizeMultiplier).toBe(0);
+      expect(input.props.maxFontSizeMultiplier).toBe(0);
+      // No one-line floating label: the label stands above the field, where it wraps.
+      expect(screen.queryAllByTestId(`${id}-label-inactive`, any)).toEqual([]);
+      expect(cutShort(screen.getByText(input.props.accessibilityLabel, any))).toBe(false);
     }
     // Decorative icons give their room to the words; the field's own controls stay.
     const fields = [

@@ -1,8 +1,8 @@
 import { type ComponentPropsWithRef, isValidElement, type ReactNode, useState } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { Text, type TextStyle, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppTheme } from '../config/appTheme';
+import { AppTheme, spacing } from '../config/appTheme';
 import { useCompactLayout } from '../utils/useCompactLayout';
 
 export type ThemedTextInputProps = ComponentPropsWithRef<typeof TextInput>;
@@ -28,7 +28,10 @@ export function ThemedTextInput({
   const [focused, setFocused] = useState(false);
   // At large text a decorative icon would take the room of the label and the value.
   const compact = useCompactLayout();
-  return (
+  // A floating label keeps to one line: at large text a text label stands above the field
+  // instead, where it can wrap.
+  const labelAbove = compact && typeof label === 'string';
+  const field = (
     <TextInput
       mode="outlined"
       outlineColor={textField.outlineColor}
@@ -39,10 +42,18 @@ export function ThemedTextInput({
       // the field, sized by its label, grows with it.
       maxFontSizeMultiplier={compact ? 0 : undefined}
       {...rest}
+      // As beside a floating label, the hint shows only while the field is being typed in.
+      placeholder={labelAbove && !focused ? undefined : rest.placeholder}
       left={compact && isDecoration(left) ? undefined : left}
       ref={ref}
       // Paper colours a floating label with the focus colour; the theme keeps labels muted.
-      label={typeof label === 'string' ? <Text style={mutedLabel}>{label}</Text> : label}
+      label={
+        labelAbove ? undefined : typeof label === 'string' ? (
+          <Text style={mutedLabel}>{label}</Text>
+        ) : (
+          label
+        )
+      }
       error={error}
       onFocus={(event) => {
         setFocused(true);
@@ -60,9 +71,20 @@ export function ThemedTextInput({
       ]}
     />
   );
+  if (!labelAbove) return field;
+  return (
+    <View>
+      {/* The field itself carries the label as its name: a screen reader should not hear it twice. */}
+      <Text style={[mutedLabel, labelAboveStyle]} aria-hidden>
+        {label}
+      </Text>
+      {field}
+    </View>
+  );
 }
 
 const mutedLabel: TextStyle = { color: AppTheme.lightTheme.components.textField.labelColor };
+const labelAboveStyle: TextStyle = { fontSize: 12, marginBottom: spacing.xs };
 
 /** Paper's adornments, so a screen needs no second import for the icons of its fields. */
 ThemedTextInput.Icon = TextInput.Icon;
