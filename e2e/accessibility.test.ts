@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-const PASSWORD = 'results-demo';
+import { chooseInstitution, logInAsTeacher, PASSWORD } from './support';
+
 const WELCOME = 'Welcome back! Please login to continue';
 
 /** The serious and critical findings of axe on what is on screen, one line per element. */
@@ -17,20 +18,6 @@ async function expectAccessible(page: Page, state: string) {
   // Fades (600 ms at most) and pop-ups settle first, so axe sees what a user sees.
   await page.waitForTimeout(900);
   expect(await findings(page), state).toEqual([]);
-}
-
-async function chooseInstitution(page: Page, prefix: string, name: string) {
-  await page.getByTestId(`${prefix}.institution.field`).click();
-  await page.getByTestId(`${prefix}.institution.list`).getByText(name, { exact: true }).click();
-}
-
-async function logInAsTeacher(page: Page) {
-  await page.goto('/');
-  await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
-  await page.getByTestId('login.username').fill('teacher');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByText('Welcome Back!')).toBeVisible();
 }
 
 test.describe('with axe, no serious or critical finding', () => {

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { watchConsole } from './support';
+import { PASSWORD, watchConsole } from './support';
 
-// The password the journeys' service is started with (playwright.config.ts).
-const PASSWORD = 'results-demo';
 const WELCOME = 'Welcome back! Please login to continue';
 
 async function openLogin(page: Page) {

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { watchConsole } from './support';
+import { chooseInstitution, logInAsTeacher, PASSWORD, watchConsole } from './support';
 
-// The password the journeys' service is started with (playwright.config.ts).
-const PASSWORD = 'results-demo';
 const WELCOME = 'Welcome back! Please login to continue';
 
 async function openLogin(page: Page) {
@@ -238,24 +236,14 @@ test.describe('with the keyboard', () => {
     // The login screen stays beneath, out of reach.
     await page.waitForTimeout(600);
     await expectNamedInOrder(page, 'lookup form');
-    await page.getByTestId('student_results_entry.institution.field').click();
-    await page
-      .getByTestId('student_results_entry.institution.list')
-      .getByText('Kestrel Ridge Academy')
-      .click();
+    await chooseInstitution(page, 'student_results_entry', 'Kestrel Ridge Academy');
     await page.getByTestId('student_results_entry.number').fill('KRA/2026/001');
     await page.getByTestId('student_results_entry.submit').click();
     await expect(page.getByText('Published Examination Results')).toBeVisible();
     await page.waitForTimeout(600);
     await expectNamedInOrder(page, 'results view');
 
-    await page.goto('/');
-    await page.getByTestId('login.institution.field').click();
-    await page.getByTestId('login.institution.list').getByText('Kestrel Ridge Academy').click();
-    await page.getByTestId('login.username').fill('teacher');
-    await page.getByTestId('login.password').fill(PASSWORD);
-    await page.getByTestId('login.submit').click();
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await logInAsTeacher(page);
     for (const [item, screen] of [
       ['profile', 'profile'],
       ['help', 'help'],

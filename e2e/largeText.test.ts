@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { scoreField, scrollList } from './support';
+import { PASSWORD, scoreField, scrollList } from './support';
 
-// The password the journeys' service is started with (playwright.config.ts).
-const PASSWORD = 'results-demo';
 const SHOTS = 'test-results/large-text';
 
 // A 360 px wide phone (760 px tall) at 200 % zoom: half as many CSS pixels, each drawn twice.

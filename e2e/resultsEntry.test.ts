@@ -1,9 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { scoreField } from './support';
-
-// The password the journeys' service is started with (playwright.config.ts).
-const PASSWORD = 'results-demo';
+import { logInAsTeacher, scoreField } from './support';
 const INVALID = 'Invalid input. Only numbers 0-100, NA, or AB are allowed.';
 
 type Sheet = { year: string; term: string; exam: string; className: string; subject: string };
@@ -39,20 +36,6 @@ function nth<T>(items: readonly T[], index: number): T {
   return item;
 }
 
-async function logIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('login.institution.field').click();
-  await page.getByTestId('login.institution.search').fill('Kestrel');
-  await page
-    .getByTestId('login.institution.list')
-    .getByText('Kestrel Ridge Academy', { exact: true })
-    .click();
-  await page.getByTestId('login.username').fill('teacher');
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByText('Welcome Back!')).toBeVisible();
-}
-
 async function choose(page: Page, key: string, option: string) {
   await page.getByTestId(`add_results.${key}.field`).click();
   const list = page.getByTestId(`add_results.${key}.list`);
@@ -62,7 +45,7 @@ async function choose(page: Page, key: string, option: string) {
 
 /** Logged in, on the selection screen with every choice of `sheet` made. */
 async function openSelection(page: Page, sheet: Sheet) {
-  await logIn(page);
+  await logInAsTeacher(page);
   await page.getByTestId('bottom_nav.add_results').click();
   await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
   await choose(page, 'year', sheet.year);

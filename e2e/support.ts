@@ -1,4 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// The password the journeys' service is started with (playwright.config.ts).
+export const PASSWORD = 'results-demo';
 
 /** Console warnings and errors, but for the failed loads the service answers on purpose. */
 export function watchConsole(page: Page): string[] {
@@ -36,4 +39,20 @@ export async function scoreField(page: Page, id: number | string): Promise<Locat
     await page.waitForTimeout(100);
   }
   return field;
+}
+
+/** Chooses an institution in the drop-down of the screen whose test ids start with `prefix`. */
+export async function chooseInstitution(page: Page, prefix: string, name: string) {
+  await page.getByTestId(`${prefix}.institution.field`).click();
+  await page.getByTestId(`${prefix}.institution.list`).getByText(name, { exact: true }).click();
+}
+
+/** Logs the demo teacher of Kestrel Ridge Academy in, from a fresh page, to the dashboard. */
+export async function logInAsTeacher(page: Page) {
+  await page.goto('/');
+  await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
+  await page.getByTestId('login.username').fill('teacher');
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
 }

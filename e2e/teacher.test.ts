@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// The password the journeys' service is started with (playwright.config.ts).
-const PASSWORD = 'results-demo';
+import { PASSWORD } from './support';
 
 /** From a fresh start: the splash, then the login screen, then the dashboard. */
 async function logIn(page: Page, institution: string, search: string) {
