@@ -1,6 +1,7 @@
 import {
   ActivityIndicator,
   Animated,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -175,7 +176,15 @@ function SubjectsCard({ rows }: { rows: string[] }) {
       ) : (
         rows.map((name, index) => (
           // The list is replaced whole on each load, so positions are stable keys.
-          <View key={index} style={styles.subjectRow} testID={`home.subjects.row.${index + 1}`}>
+          <View
+            key={index}
+            style={styles.subjectRow}
+            // A screen reader on the device reads the number and the subject as one entry; the
+            // browser reads the row's texts in order anyway.
+            accessible
+            accessibilityLabel={Platform.OS === 'web' ? undefined : `${index + 1}. ${name}`}
+            testID={`home.subjects.row.${index + 1}`}
+          >
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID={`home.subjects.row.${index + 1}.number`}>
                 {String(index + 1)}

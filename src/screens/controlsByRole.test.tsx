@@ -125,6 +125,9 @@ describe('controls by role and name', () => {
     const subjects = within(screen.getByTestId('home.subjects'));
     expect(subjects.getByText('Mathematics')).toBeTruthy();
     expect(subjects.getByText('Science')).toBeTruthy();
+    // Each row is one entry to a screen reader: its number and its subject.
+    expect(subjects.getByLabelText('1. Mathematics')).toBeTruthy();
+    expect(subjects.getByLabelText('2. Science')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
     await settle();
