@@ -20,6 +20,26 @@ async function expectAccessible(page: Page, state: string) {
   expect(await findings(page), state).toEqual([]);
 }
 
+/** Logs in and opens a sheet no journey writes (the ones here only type). */
+async function openSheet(page: Page) {
+  await logInAsTeacher(page);
+  await page.getByTestId('bottom_nav.add_results').click();
+  await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
+  for (const [key, option] of [
+    ['year', '2024'],
+    ['term', 'Term 2'],
+    ['exam', 'Beginning of Term'],
+    ['class', 'Primary Four Blue'],
+    ['subject', 'Integrated Science'],
+  ] as const) {
+    await page.getByTestId(`add_results.${key}.field`).click();
+    await page.getByTestId(`add_results.${key}.list`).getByText(option, { exact: true }).click();
+  }
+  await page.getByTestId('add_results.proceed').click();
+  await expect(page.getByText('Add Scores (Beginning of Term)')).toBeVisible();
+  await expect(page.getByTestId('score_sheet.loading')).toHaveCount(0);
+}
+
 test.describe('with axe, no serious or critical finding', () => {
   test('on the login screen, its drop-down, its error dialog and the retry dialog', async ({
     page,
@@ -155,23 +175,7 @@ test.describe('with axe, no serious or critical finding', () => {
   });
 
   test('on a score sheet half filled, and its invalid-input dialog', async ({ page }) => {
-    await logInAsTeacher(page);
-    await page.getByTestId('bottom_nav.add_results').click();
-    await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
-    // A sheet no other journey writes: this one only types.
-    for (const [key, option] of [
-      ['year', '2024'],
-      ['term', 'Term 2'],
-      ['exam', 'Beginning of Term'],
-      ['class', 'Primary Four Blue'],
-      ['subject', 'Integrated Science'],
-    ] as const) {
-      await page.getByTestId(`add_results.${key}.field`).click();
-      await page.getByTestId(`add_results.${key}.list`).getByText(option, { exact: true }).click();
-    }
-    await page.getByTestId('add_results.proceed').click();
-    await expect(page.getByText('Add Scores (Beginning of Term)')).toBeVisible();
-    await expect(page.getByTestId('score_sheet.loading')).toHaveCount(0);
+    await openSheet(page);
     const fields = page.locator('input[data-testid$=".score"]');
     for (let i = 0; i < 3; i++) await fields.nth(i).fill(String(50 + i));
     await expectAccessible(page, 'score sheet, half filled');
@@ -179,6 +183,22 @@ test.describe('with axe, no serious or critical finding', () => {
     await fields.nth(3).fill('101');
     await expect(page.getByTestId('error_dialog')).toBeVisible();
     await expectAccessible(page, 'score sheet, invalid-input dialog');
+  });
+
+  test('on a score sheet whose class list is refused, with its dialog and banner', async ({
+    page,
+  }) => {
+    await page.route('**/api/classList/**', (route) =>
+      route.fulfill({ json: { status: 'error', message: 'No class list for this exam yet' } }),
+    );
+    await openSheet(page);
+    await expect(page.getByTestId('error_dialog')).toBeVisible();
+    await expectAccessible(page, 'score sheet, refused, dialog');
+    await page.getByTestId('error_dialog.ok').click();
+    await expect(page.getByTestId('score_sheet.banner')).toContainText(
+      'No class list for this exam yet',
+    );
+    await expectAccessible(page, 'score sheet, refused, banner');
   });
 
   test.describe('with another release published', () => {

@@ -42,6 +42,8 @@ export const palette = Object.freeze({
    * 3.8:1 either way, this one 4.8:1.
    */
   errorDark: '#DC2626',
+  /** Red for error texts on the error tint, where the other reds reach 3.1:1 and 4:1; this one 5.3:1. */
+  errorOnTint: '#B91C1C',
 } as const);
 
 /** A published grade's colour by its level; any other grade is grey. */

@@ -355,7 +355,7 @@ const styles = StyleSheet.create({
     borderColor: palette.error,
     backgroundColor: palette.errorTint,
   },
-  bannerText: { flex: 1, color: palette.error },
+  bannerText: { flex: 1, color: palette.errorOnTint },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   loadingText: { color: palette.onPrimaryMuted },
   list: { flex: 1, borderRadius: radii.md, backgroundColor: palette.surface },
