@@ -10,7 +10,6 @@ import { AppTheme, palette } from './config/appTheme';
 import { getSettings } from './config/settings';
 import {
   EnterScoresScreen,
-  loadLaterScreens,
   StudentResultsEntryScreen,
   StudentResultsScreen,
 } from './navigation/screens';
@@ -37,19 +36,6 @@ const navigationTheme = {
 
 /** The root: title, theme, the first screen and the route table. */
 export function MyApp() {
-  // The splash shows for two seconds at least: time enough to fetch the other screens' code,
-  // once it is on screen.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The task after the next frame runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadLaterScreens().catch(() => {}), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
