@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   cardTight: { padding: spacing.md },
   loginButton: { alignSelf: 'stretch', marginTop: spacing.sm },
   loginContent: { minHeight: 52 },
-  // A narrow screen shortens the one-line label rather than pushing it past the edge.
+  // On a narrow screen the label wraps within the screen rather than pushing past its edge.
   linkButton: { maxWidth: '100%' },
   linkLabel: { flexShrink: 1 },
   footer: { color: palette.mutedText, marginTop: spacing.lg },
