@@ -80,11 +80,17 @@ module.exports = defineConfig([
     files: [
       'src/main.tsx',
       'src/config/**',
+      'src/app/**',
       'src/navigation/**',
       'src/services/**',
+      'src/lib/**',
+      'src/hooks/**',
       'src/utils/**',
-      'src/screens/SplashScreen.tsx',
+      'src/screens/Splash/**',
+      'src/widgets/dialogs/**',
+      'src/widgets/a11y/**',
       'src/widgets/FilledButton.tsx',
+      'src/widgets/OfflineView.tsx',
     ],
     ignores: ['**/*.test.*'],
     rules: {

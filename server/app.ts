@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import zlib from 'node:zlib';
 
-import { isValidScore } from '../src/screens/EnterScores/scoreRules';
+import { isValidScore } from '../src/lib/scoreRules';
 import { decoyPasswordHash, verifyPassword } from './credentials';
 import type { Institution, Store, TeacherRow } from './store';
 import { serveUpdates, type UpdateChannel } from './updates';

@@ -8,21 +8,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from './config/appTheme';
 import { getSettings } from './config/settings';
-import {
-  EnterScoresScreen,
-  StudentResultsEntryScreen,
-  StudentResultsScreen,
-} from './navigation/screens';
-import { linking } from './navigation/linking';
+import { EnterScoresScreen, StudentResultsEntryScreen, StudentResultsScreen } from './app/screens';
+import { linking } from './app/linking';
 import { navigatorKey } from './navigation/navigatorKey';
-import { HomeRoute, NamedRoute } from './navigation/routeTable';
+import { HomeRoute, NamedRoute } from './app/routeTable';
 import { ROUTE_NAMES, type RootStackParamList } from './navigation/types';
 import { prepareAnimationDriver } from './platform/animationDriver';
-import { SplashScreen } from './screens/SplashScreen';
-import { describeError } from './services/errors';
+import { SplashScreen } from './screens/Splash/SplashScreen';
+import { describeError } from './lib/errors';
 import { readSession } from './services/sessionStore';
-import { DialogRoute } from './utils/dialogHost';
-import { MessageBarHost } from './utils/messageBar';
+import { DialogRoute } from './widgets/dialogs/dialogHost';
+import { MessageBarHost } from './widgets/dialogs/messageBar';
 import { PaperProvider, Text } from './widgets/paperCore';
 
 export const APP_TITLE = 'CORVANE Results';

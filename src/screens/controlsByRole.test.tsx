@@ -8,7 +8,7 @@ import { fakeService, type FakeReply, type FakeService } from '../testing/fakeSe
 import { renderApp, routeNames, settle } from '../testing/renderApp';
 
 // Each screen is opened directly; the launch sequence would make requests of its own.
-jest.mock('./SplashScreen', () => ({ SplashScreen: () => null }));
+jest.mock('./Splash/SplashScreen', () => ({ SplashScreen: () => null }));
 
 // What a screen reader finds: the main controls by their role and the name a user hears.
 let service: FakeService;

@@ -8,7 +8,7 @@ import { fakeService, type FakeService } from '../testing/fakeService';
 import { renderApp, settle } from '../testing/renderApp';
 
 // Each screen is opened directly; the launch sequence would make requests of its own.
-jest.mock('./SplashScreen', () => ({ SplashScreen: () => null }));
+jest.mock('./Splash/SplashScreen', () => ({ SplashScreen: () => null }));
 
 const SLUG = 'kestrelridge';
 const PUPILS = [

@@ -1,5 +1,5 @@
-import { describeError } from './errors';
-import { isJsonObject, type JsonObject, parseJson, textForm } from './json';
+import { describeError } from '../lib/errors';
+import { isJsonObject, type JsonObject, parseJson, textForm } from '../lib/json';
 import { endpointUrl, isSuccessEnvelope, type Reply, sendRequest } from './request';
 
 export type ClassEntry = { id: string; name: string };

@@ -1,5 +1,5 @@
-import { describeError } from './errors';
-import { isJsonNumber, isJsonObject, parseJson, textForm } from './json';
+import { describeError } from '../lib/errors';
+import { isJsonNumber, isJsonObject, parseJson, textForm } from '../lib/json';
 import { openedSessionStore, openSessionStore } from './sessionStore';
 
 /** One remembered lookup of the public results form. */

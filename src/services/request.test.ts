@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { parseJson, textForm } from './json';
+import { parseJson, textForm } from '../lib/json';
 import {
   decodeReplyBody,
   encodePathSegment,

@@ -1,7 +1,7 @@
 import { getSettings } from '../config/settings';
 import { requestCacheMode } from '../platform/httpCache';
-import { describeError } from './errors';
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from './json';
+import { describeError } from '../lib/errors';
+import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../lib/json';
 
 export type HttpMethod = 'GET' | 'POST';
 

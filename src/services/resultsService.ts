@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, textForm } from './json';
+import { isJsonObject, parseJson, textForm } from '../lib/json';
 import { endpointUrl, sendRequest } from './request';
 import { institutionSlug } from './sessionStore';
 

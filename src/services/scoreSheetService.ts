@@ -1,6 +1,6 @@
-import { prefilledScore } from '../screens/EnterScores/scoreRules';
+import { prefilledScore } from '../lib/scoreRules';
 import { readJsonBody } from './apiService';
-import { isJsonObject, textForm } from './json';
+import { isJsonObject, textForm } from '../lib/json';
 import { endpointUrl, isSuccessEnvelope, sendRequest } from './request';
 
 export type SheetKey = { year: string; term: string; exam: string; grade: string; subject: string };

@@ -1,7 +1,7 @@
 import { preferences } from '../platform/preferences';
 import { protectedStorage } from '../platform/protectedStorage';
-import { describeError } from './errors';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json';
+import { describeError } from '../lib/errors';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../lib/json';
 
 export const SESSION_KEYS = [
   'auth_token',

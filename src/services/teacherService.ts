@@ -1,5 +1,5 @@
-import { describeError } from './errors';
-import { isJsonObject, textForm } from './json';
+import { describeError } from '../lib/errors';
+import { isJsonObject, textForm } from '../lib/json';
 import {
   endpointUrl,
   isSendableToken,

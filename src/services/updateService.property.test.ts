@@ -13,9 +13,12 @@ jest.mock('../config/settings', () => ({
 jest.mock('../navigation/navigatorKey', () => ({
   navigatorKey: { isReady: () => true, getCurrentRoute: () => ({ name: 'Splash' }) },
 }));
-jest.mock('../utils/dialogHost', () => ({ openDialog: jest.fn(), showDialog: jest.fn() }));
-jest.mock('../utils/updateDialogs', () => ({ progressStore: { set: jest.fn() } }));
-jest.mock('../utils/messageBar', () => ({ showMessageBar: jest.fn() }));
+jest.mock('../widgets/dialogs/dialogHost', () => ({
+  openDialog: jest.fn(),
+  showDialog: jest.fn(),
+}));
+jest.mock('../widgets/dialogs/updateDialogs', () => ({ progressStore: { set: jest.fn() } }));
+jest.mock('../widgets/dialogs/messageBar', () => ({ showMessageBar: jest.fn() }));
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), sendRequest: jest.fn() }));
 
 const sendRequest = request.sendRequest as jest.MockedFunction<typeof request.sendRequest>;

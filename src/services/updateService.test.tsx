@@ -16,7 +16,7 @@ import { UpdateService } from './updateService';
 
 // The launch stands still on a probe, so each test runs the update flow itself.
 type Probes = typeof import('../testing/screenProbe');
-jest.mock('../screens/SplashScreen', () => ({
+jest.mock('../screens/Splash/SplashScreen', () => ({
   SplashScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('SplashScreen'),
 }));
 

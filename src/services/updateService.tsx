@@ -19,11 +19,11 @@ import {
   progressStore,
   SuccessDialog,
   UpdateAvailableDialog,
-} from '../utils/updateDialogs';
-import { openDialog, showDialog } from '../utils/dialogHost';
-import { showMessageBar } from '../utils/messageBar';
-import { describeError } from './errors';
-import { isJsonObject, type JsonObject } from './json';
+} from '../widgets/dialogs/updateDialogs';
+import { openDialog, showDialog } from '../widgets/dialogs/dialogHost';
+import { showMessageBar } from '../widgets/dialogs/messageBar';
+import { describeError } from '../lib/errors';
+import { isJsonObject, type JsonObject } from '../lib/json';
 import { sendRequest, serviceUrl } from './request';
 
 export const UPDATE_MESSAGES = {

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { stringifyJson } from '../services/json';
+import { stringifyJson } from '../lib/json';
 import { BottomNavBar } from '../widgets/BottomNavBar';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 

@@ -7,11 +7,11 @@ import { renderApp } from '../testing/renderApp';
 type Probes = typeof import('../testing/screenProbe');
 
 // The launch sequence would move on from the splash; these tests start from a still one.
-jest.mock('../screens/SplashScreen', () => ({
+jest.mock('../screens/Splash/SplashScreen', () => ({
   SplashScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('SplashScreen'),
 }));
 
-jest.mock('../screens/HomeScreen', () => ({
+jest.mock('../screens/Home/HomeScreen', () => ({
   HomeScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('HomeScreen'),
 }));
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '../config/appTheme';
 import { isConnected } from '../services/networkCheck';
 import { BackgroundWrapper } from './BackgroundWrapper';
-import { OfflineView } from './OfflineView';
+import { OfflineView } from '../widgets/OfflineView';
 import { showRetryDialog } from './retryDialog';
 import { Text } from '../widgets/paperCore';
 

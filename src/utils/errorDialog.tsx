@@ -1,6 +1,6 @@
 import { AppTheme, palette } from '../config/appTheme';
-import { DialogCard } from './DialogCard';
-import { showDialog } from './dialogHost';
+import { DialogCard } from '../widgets/dialogs/DialogCard';
+import { showDialog } from '../widgets/dialogs/dialogHost';
 import { Button } from '../widgets/paperCore';
 
 type MessageDialog = { title: string; titleColor: string; message: string; testID: string };

@@ -1,4 +1,4 @@
-import { describeError } from '../services/errors';
+import { describeError } from '../lib/errors';
 import { endpointUrl, isSuccessEnvelope, sendRequest } from '../services/request';
 
 /** The directory lives under one fixed tenant, since no institution is chosen yet. */

@@ -1,6 +1,6 @@
 import { AppTheme } from '../config/appTheme';
-import { DialogCard } from './DialogCard';
-import { showDialog } from './dialogHost';
+import { DialogCard } from '../widgets/dialogs/DialogCard';
+import { showDialog } from '../widgets/dialogs/dialogHost';
 import { FilledButton } from '../widgets/FilledButton';
 import { Button } from '../widgets/paperCore';
 

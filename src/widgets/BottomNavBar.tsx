@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { navigateByName } from '../navigation/navigateByName';
 import type { RouteName } from '../navigation/types';
-import { useCompactLayout } from '../utils/useCompactLayout';
+import { useCompactLayout } from '../hooks/useCompactLayout';
 import { MaterialCommunityIcons } from './icons';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

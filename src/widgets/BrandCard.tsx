@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
-import { useCompactLayout } from '../utils/useCompactLayout';
+import { useCompactLayout } from '../hooks/useCompactLayout';
 import { MaterialCommunityIcons } from './icons';
 import type { AppIconName } from './icons/MaterialCommunityIcons';
 

@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { resetTo } from '../navigation/navigatorKey';
 import { logout as forgetSession, readSession } from '../services/sessionStore';
-import { useCompactLayout } from '../utils/useCompactLayout';
-import { useLoad } from '../utils/useLoad';
+import { useCompactLayout } from '../hooks/useCompactLayout';
+import { useLoad } from '../hooks/useLoad';
 import { MaterialCommunityIcons } from './icons';
-import { skipNamelessTabStops } from './skipNamelessTabStops';
+import { skipNamelessTabStops } from './a11y/skipNamelessTabStops';
 
 export const APP_BAR_HEIGHT = 70;
 

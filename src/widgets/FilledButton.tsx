@@ -2,7 +2,7 @@ import type { ComponentPropsWithRef } from 'react';
 import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, spacing } from '../config/appTheme';
-import { useCompactLayout } from '../utils/useCompactLayout';
+import { useCompactLayout } from '../hooks/useCompactLayout';
 import { Button } from './paperCore';
 
 export type FilledButtonProps = Omit<ComponentPropsWithRef<typeof Button>, 'mode'>;

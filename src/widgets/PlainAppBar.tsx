@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, spacing } from '../config/appTheme';
-import { useCompactLayout } from '../utils/useCompactLayout';
+import { useCompactLayout } from '../hooks/useCompactLayout';
 import { APP_BAR_HEIGHT } from './CustomAppBar';
 
 /** A title and the back arrow, for the public screens that stand outside a teacher's session. */

@@ -12,9 +12,9 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
-import { returnFocus, useDialogKeyboard } from '../utils/dialogFocus';
-import { useCompactLayout } from '../utils/useCompactLayout';
-import { nameEnclosingDialog } from './nameEnclosingDialog';
+import { returnFocus, useDialogKeyboard } from './a11y/dialogFocus';
+import { useCompactLayout } from '../hooks/useCompactLayout';
+import { nameEnclosingDialog } from './a11y/nameEnclosingDialog';
 import { fieldIcon, ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
 
 /** The search box filters only once the typing has paused this long. */

@@ -3,7 +3,7 @@ import { Text, type TextStyle, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppTheme, spacing } from '../config/appTheme';
-import { useCompactLayout } from '../utils/useCompactLayout';
+import { useCompactLayout } from '../hooks/useCompactLayout';
 
 export type ThemedTextInputProps = ComponentPropsWithRef<typeof TextInput>;
 

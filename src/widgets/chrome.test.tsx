@@ -11,29 +11,29 @@ import { BackgroundWrapper } from '../utils/BackgroundWrapper';
 type Probes = typeof import('../testing/screenProbe');
 
 // The launch sequence would move on from the splash; these tests start from a still one.
-jest.mock('../screens/SplashScreen', () => ({
+jest.mock('../screens/Splash/SplashScreen', () => ({
   SplashScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('SplashScreen'),
 }));
 
-jest.mock('../screens/LoginScreen', () => ({
+jest.mock('../screens/Login/LoginScreen', () => ({
   LoginScreen: jest.requireActual<Probes>('../testing/screenProbe').probeScreen('LoginScreen'),
 }));
-jest.mock('../screens/HomeScreen', () => ({
+jest.mock('../screens/Home/HomeScreen', () => ({
   HomeScreen: jest
     .requireActual<Probes>('../testing/screenProbe')
     .probeChromeScreen('HomeScreen', 0),
 }));
-jest.mock('../screens/ProfileScreen', () => ({
+jest.mock('../screens/Profile/ProfileScreen', () => ({
   ProfileScreen: jest
     .requireActual<Probes>('../testing/screenProbe')
     .probeChromeScreen('ProfileScreen', 1),
 }));
-jest.mock('../screens/AddResultsScreen', () => ({
+jest.mock('../screens/AddResults/AddResultsScreen', () => ({
   AddResultsScreen: jest
     .requireActual<Probes>('../testing/screenProbe')
     .probeChromeScreen('AddResultsScreen', 2),
 }));
-jest.mock('../screens/HelpScreen', () => ({
+jest.mock('../screens/Help/HelpScreen', () => ({
   HelpScreen: jest
     .requireActual<Probes>('../testing/screenProbe')
     .probeChromeScreen('HelpScreen', 3),

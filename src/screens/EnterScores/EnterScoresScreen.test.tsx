@@ -10,7 +10,7 @@ import { fakeService, type FakeReply, type FakeService } from '../../testing/fak
 import { renderApp, routeNames } from '../../testing/renderApp';
 
 // The sheet is opened directly; the launch sequence would make requests of its own.
-jest.mock('../SplashScreen', () => ({ SplashScreen: () => null }));
+jest.mock('../Splash/SplashScreen', () => ({ SplashScreen: () => null }));
 
 const SHEET = { year: '2026', term: '1', exam: 'Mid Term', grade: '7', subject: 'Social Studies' };
 const CLASS_LIST = '/kestrelridge/api/classList/7/Mid%20Term/2026/1/Social_Studies';

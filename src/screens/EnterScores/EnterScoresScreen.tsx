@@ -6,7 +6,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { AppTheme, palette, radii, spacing } from '../../config/appTheme';
 import { finishWithResult } from '../../navigation/screenResults';
 import type { ScreenProps } from '../../navigation/types';
-import { describeError } from '../../services/errors';
+import { describeError } from '../../lib/errors';
 import {
   getClassList,
   submissionBody,
@@ -16,19 +16,19 @@ import {
 } from '../../services/scoreSheetService';
 import { readSession } from '../../services/sessionStore';
 import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
-import { DialogCard } from '../../utils/DialogCard';
-import { showDialog } from '../../utils/dialogHost';
+import { DialogCard } from '../../widgets/dialogs/DialogCard';
+import { showDialog } from '../../widgets/dialogs/dialogHost';
 import { showErrorDialog, showMessageDialog } from '../../utils/errorDialog';
-import { useCompactLayout } from '../../utils/useCompactLayout';
-import { useLoad } from '../../utils/useLoad';
-import { useMounted } from '../../utils/useMounted';
+import { useCompactLayout } from '../../hooks/useCompactLayout';
+import { useLoad } from '../../hooks/useLoad';
+import { useMounted } from '../../hooks/useMounted';
 import { BottomNavBar } from '../../widgets/BottomNavBar';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { FilledButton } from '../../widgets/FilledButton';
 import { MaterialCommunityIcons } from '../../widgets/icons';
-import { ADD_MORE_SUBJECTS } from '../AddResultsScreen';
+import { ADD_MORE_SUBJECTS } from '../AddResults/AddResultsScreen';
 import { ScoreRow, useRenderCount, type FocusHandle } from './ScoreRow';
-import { INVALID_SCORE_MESSAGE, isValidScore } from './scoreRules';
+import { INVALID_SCORE_MESSAGE, isValidScore } from '../../lib/scoreRules';
 import { createScoreSheetStore, useAllScoresFilled } from './scoreSheetStore';
 
 const NO_SESSION = 'Authentication or Institution info missing';

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { isFilled } from './scoreRules';
+import { isFilled } from '../../lib/scoreRules';
 
 export type ScoreField = { text: string; selection: { start: number; end: number } };
 

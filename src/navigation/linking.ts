@@ -1,6 +1,0 @@
-import type { LinkingOptions } from '@react-navigation/native';
-
-import type { RootStackParamList } from './types';
-
-/** A device app has no addresses of its own; only the browser build keeps its history. */
-export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;

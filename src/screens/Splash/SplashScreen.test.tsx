@@ -1,0 +1,266 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
+import { preferences } from '../../platform/preferences';
+import { connectivity, exitCalls, preferenceValues, protectedValues } from '../../platform/testing';
+import { UpdateService } from '../../services/updateService';
+import { fakeService, type FakeService } from '../../testing/fakeService';
+import { renderApp, routeNames } from '../../testing/renderApp';
+
+// The screens the splash opens stand in as probes that show what they were given.
+jest.mock('../Login/LoginScreen', () => ({
+  LoginScreen: jest.requireActual('../../testing/screenProbe').probeScreen('LoginScreen'),
+}));
+jest.mock('../Home/HomeScreen', () => ({
+  HomeScreen: jest.requireActual('../../testing/screenProbe').probeScreen('HomeScreen'),
+}));
+
+const EXPIRED = 'User data is Expired. Please log in again.';
+
+let consoleLines: string[];
+let service: FakeService;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The installed release is the published one, unless a test says otherwise.
+  service = fakeService();
+  service.answer('GET', '/version.json', {
+    json: { version: '1.0.0', changelog: 'Nothing new', apk_url: 'https://x.test/a.apk' },
+  });
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    consoleLines.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Lets the clock run, with every reply and frame that falls due on the way. */
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+function storeSession({ token, institution, user }: Record<string, string | undefined>) {
+  if (token !== undefined) protectedValues.set('auth_token', token);
+  if (institution !== undefined) preferenceValues.set('institution', institution);
+  if (user !== undefined) preferenceValues.set('user', user);
+}
+
+const shown = (name: string) => screen.getByTestId(`probe.${name}`).props.children as string;
+
+describe('splash screen', () => {
+  it('shows the brand while it waits, with nothing to go back to once it moves on', async () => {
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy' });
+    await renderApp();
+    const splash = within(screen.getByTestId('splash'));
+    for (const text of ['CR', 'Corvane Results', 'by Nelvaro']) {
+      expect(splash.getByText(text)).toBeTruthy();
+    }
+    expect(splash.getByTestId('splash.progress')).toBeTruthy();
+
+    await advance(2020);
+    expect(routeNames()).toEqual(['Home']);
+    expect(navigatorKey.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a token and a slug but no user',
+      { token: 'tok-1', institution: 'ridgeacademy' },
+      'Home',
+      'HomeScreen {"institution":"ridgeacademy","user":{}}',
+    ],
+    [
+      'a stored user record',
+      { token: 'tok-1', institution: 'ridgeacademy', user: ' {"shortName":"Ama","phone":7.0} ' },
+      'Home',
+      'HomeScreen {"institution":"ridgeacademy","user":{"shortName":"Ama","phone":7.0}}',
+    ],
+    [
+      'an empty token and an empty slug',
+      { token: '', institution: '' },
+      'Home',
+      'HomeScreen {"institution":"","user":{}}',
+    ],
+    ['a token without a slug', { token: 'tok-1' }, '/login', 'LoginScreen {}'],
+    [
+      'a slug without a token',
+      { institution: 'ridgeacademy', user: '{}' },
+      '/login',
+      'LoginScreen {}',
+    ],
+    ['nothing stored', {}, '/login', 'LoginScreen {}'],
+  ])('with %s opens the right screen after 2 seconds', async (_, stored, route, shownText) => {
+    storeSession(stored);
+    await renderApp();
+    await advance(1999);
+    expect(screen.queryByTestId(/^probe\./)).toBeNull();
+    await advance(20);
+    expect(routeNames()).toEqual([route]);
+    expect(screen.getByTestId(/^probe\./).props.children).toBe(shownText);
+  });
+
+  it.each([
+    ['an array', '[{"shortName":"Ama"}]'],
+    ['a plain text', 'Ama'],
+  ])('leaves a stored user that is %s alone and passes an empty record', async (_, user) => {
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy', user });
+    await renderApp();
+    await advance(2020);
+    expect(shown('HomeScreen')).toBe('HomeScreen {"institution":"ridgeacademy","user":{}}');
+    expect(preferenceValues.get('user')).toBe(user);
+    expect(consoleLines).toEqual([]);
+  });
+
+  it('drops a stored user that looks like an object but is broken, and still opens the dashboard', async () => {
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy', user: '{"shortName":' });
+    await renderApp();
+    await advance(0);
+    expect(consoleLines).toEqual([expect.stringMatching(/^Error decoding user JSON: \S/)]);
+    expect(preferenceValues.has('user')).toBe(false);
+    expect(preferenceValues.get('institution')).toBe('ridgeacademy');
+    expect(protectedValues.get('auth_token')).toBe('tok-1');
+    expect(screen.getByTestId('error_dialog.body').props.children).toBe(EXPIRED);
+
+    await advance(2020);
+    expect(routeNames()).toEqual(['Home']);
+    expect(shown('HomeScreen')).toBe('HomeScreen {"institution":"ridgeacademy","user":{}}');
+    expect(screen.queryByTestId('error_dialog')).toBeNull();
+  });
+
+  it('goes on to the dashboard when the broken user cannot be removed from the device', async () => {
+    jest.spyOn(preferences, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy', user: '{oops' });
+    await renderApp();
+    expect(consoleLines).toEqual([
+      expect.stringMatching(/^Error decoding user JSON: /),
+      'Error removing user: disk full',
+    ]);
+    expect(screen.getByText(EXPIRED)).toBeTruthy();
+    await advance(2020);
+    expect(shown('HomeScreen')).toBe('HomeScreen {"institution":"ridgeacademy","user":{}}');
+  });
+
+  it('opens nothing when it was closed during the wait', async () => {
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy' });
+    await renderApp();
+    await act(async () => resetTo('/help'));
+    await advance(5000);
+    expect(routeNames()).toEqual(['/help']);
+  });
+});
+
+describe('splash screen without a connection', () => {
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['the system back action', () => navigatorKey.goBack()],
+  ])('turns into the offline view on %s and goes no further', async (_, decline) => {
+    connectivity.type = 'none';
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy' });
+    await renderApp();
+    expect(screen.getByTestId('retry_dialog')).toBeTruthy();
+
+    await act(async () => decline());
+    const splash = within(screen.getByTestId('splash'));
+    expect(splash.getByText('No Internet Connection')).toBeTruthy();
+    expect(splash.queryByText('Corvane Results')).toBeNull();
+
+    // Even with the network back, nothing follows the offline view.
+    connectivity.type = 'wifi';
+    await advance(5000);
+    expect(routeNames()).toEqual(['Splash']);
+    expect(connectivity.queries).toBe(1);
+
+    fireEvent.press(splash.getByText('Exit App'));
+    expect(exitCalls).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the device is offline',
+      () => {
+        connectivity.type = 'none';
+      },
+      () => {
+        connectivity.type = 'wifi';
+      },
+    ],
+    [
+      'the connectivity query fails',
+      () => {
+        connectivity.failure = new Error('query failed');
+      },
+      () => {
+        connectivity.failure = undefined;
+      },
+    ],
+  ])('offers a retry when %s, and goes on once a retry finds a network', async (_, fail, heal) => {
+    fail();
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy' });
+    await renderApp();
+    expect(screen.getByTestId('retry_dialog')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Retry'));
+    await advance(0);
+    expect(screen.getAllByTestId('retry_dialog')).toHaveLength(1);
+    await advance(5000);
+    expect(routeNames()).toEqual(['Splash', 'Dialog']);
+
+    heal();
+    fireEvent.press(screen.getByText('Retry'));
+    await advance(0);
+    expect(screen.queryByTestId('retry_dialog')).toBeNull();
+    expect(screen.getByText('Corvane Results')).toBeTruthy();
+    await advance(2020);
+    expect(routeNames()).toEqual(['Home']);
+    expect(connectivity.queries).toBe(3);
+  });
+});
+
+describe('splash screen update step', () => {
+  const loginOpened = () => routeNames().includes('/login');
+
+  it('asks about a newer release first and goes on after "Later", once', async () => {
+    service.answer('GET', '/version.json', {
+      json: { version: '1.1.0', changelog: 'Faster sheets', apk_url: 'https://x.test/a.apk' },
+    });
+    await renderApp();
+    await advance(0);
+    expect(screen.getByText('Update Available')).toBeTruthy();
+    await advance(5000);
+    expect(loginOpened()).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('update_dialog.later')));
+    await advance(2020);
+    expect(routeNames()).toEqual(['/login']);
+    expect(service.callsTo('/version.json')).toHaveLength(1);
+  });
+
+  it('stays on the splash after "Update Now"', async () => {
+    service.answer('GET', '/version.json', {
+      json: { version: '1.1.0', changelog: 'Faster sheets', apk_url: 'http://x.test/a.apk' },
+    });
+    await renderApp();
+    await advance(0);
+    await act(async () => fireEvent.press(screen.getByTestId('update_dialog.update')));
+    await advance(500);
+    // The address is refused: a message bar, and the launch does not go on.
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(/^Error: /);
+    await advance(5000);
+    expect(routeNames()).toEqual(['Splash']);
+  });
+
+  it('says "Update check failed: " when the check cannot run, then goes on', async () => {
+    const check = jest
+      .spyOn(UpdateService, 'checkForUpdate')
+      .mockRejectedValue(new Error('No screen is shown yet'));
+    await renderApp();
+    await advance(0);
+    expect(screen.getByText('Update check failed: No screen is shown yet')).toBeTruthy();
+    await advance(2020);
+    expect(routeNames()).toEqual(['/login']);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+});

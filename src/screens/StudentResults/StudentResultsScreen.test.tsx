@@ -1,0 +1,253 @@
+import { StackActions } from '@react-navigation/native';
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { gradeColors, palette } from '../../config/appTheme';
+import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
+import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
+import { renderApp, settle } from '../../testing/renderApp';
+
+const FAILED = 'An error occurred while fetching results.';
+const PATH = '/kestrelridgeacademy/api/getResults/KRA%2F2026%2F001';
+
+let service: FakeService;
+
+beforeEach(() => {
+  service = fakeService();
+  service.answer('GET', '/ostrelle/api/institutions', {
+    json: { status: 'success', institutions: [] },
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const subjects = (...rows: [string, unknown, string][]) =>
+  rows.map(([subject, score, grade]) => ({ subject, score, grade }));
+
+const published = (
+  results: unknown[],
+  student: unknown = { name: 'Tembo Tendai', class: 'P4' },
+) => ({
+  json: { status: 'success', student, results },
+});
+
+/** Opens the view over the lookup form, as a lookup does. */
+async function openResults(
+  reply: FakeReply | Error | undefined,
+  institution = 'kestrelridgeacademy',
+  studentNumber = 'KRA/2026/001',
+) {
+  if (reply !== undefined) service.answer('GET', PATH, reply);
+  await renderApp();
+  await act(async () => resetTo('StudentResultsEntry'));
+  await act(async () =>
+    navigatorKey.dispatch(StackActions.push('StudentResults', { institution, studentNumber })),
+  );
+  await settle();
+}
+
+// The view stays rendered beneath a dialog, where default queries do not look.
+const beneath = { includeHiddenElements: true };
+const text = (testID: string) => String(screen.getByTestId(testID, beneath).props.children);
+const colour = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, beneath).props.style).color;
+const dialogMessages = () =>
+  screen.queryAllByTestId('error_dialog.body').map((body) => String(body.props.children));
+
+/** Each exam card as its title and rows of subject, score and grade. */
+function examCards() {
+  return screen.queryAllByTestId(/^student_results\.exam\.\d+$/, beneath).map((card, index) => {
+    const id = `student_results.exam.${index}`;
+    const rows = within(card)
+      .queryAllByTestId(new RegExp(`^${id.replaceAll('.', '\\.')}\\.subject\\.\\d+$`), beneath)
+      .map((_, row) => {
+        const rowId = `${id}.subject.${row}`;
+        return [text(`${rowId}.name`), text(`${rowId}.score`), text(`${rowId}.grade`)];
+      });
+    return { title: text(`${id}.title`), rows };
+  });
+}
+
+/** Starts a pull-to-refresh; resolves when it has ended. */
+function pullToRefresh(): Promise<void> {
+  const list = screen.getByTestId('student_results.list', beneath);
+  return list.props.refreshControl.props.onRefresh();
+}
+
+describe('StudentResultsScreen', () => {
+  it('shows the student card and each exam with the first list of its subjects', async () => {
+    const reply = service.hold('GET', PATH);
+    await openResults(undefined);
+    expect(screen.getByText('Loading data...')).toBeTruthy();
+    expect(screen.getByTestId('student_results.loading')).toBeBusy();
+    const results = [
+      {
+        exam: 'Mid Term 1 2026',
+        subjects: [
+          subjects(['Mathematics', 78, 'Merit'], ['English', 'AB', 'Distinction']),
+          subjects(['Not shown', 1, 'Merit']),
+        ],
+      },
+      { exam: 'End of Term 3 2025', subjects: [] },
+    ];
+    const body = JSON.stringify(
+      published(results, { name: 'Tembo Tendai', class: 4, studentNumber: 'X' }).json,
+    );
+    await act(async () => reply.resolve({ text: body.replace('78', '78.50') }));
+    await settle();
+
+    expect(text('student_results.student.name')).toBe('Tembo Tendai');
+    // The number looked up, whatever the reply says.
+    expect(text('student_results.student.number')).toBe('Student #: KRA/2026/001');
+    expect(text('student_results.student.class')).toBe('Class: 4');
+    expect(screen.getByText('Published Examination Results')).toBeTruthy();
+    expect(examCards()).toEqual([
+      {
+        title: 'Mid Term 1 2026',
+        rows: [
+          ['Mathematics', '78.5', 'Merit'],
+          ['English', 'AB', 'Distinction'],
+        ],
+      },
+      { title: 'End of Term 3 2025', rows: [] },
+    ]);
+  });
+
+  it('asks once, without credentials, for the slug made again from a display name', async () => {
+    service.answer('GET', '/stvale/api/getResults/A%2F1%20%3F%23', published([]));
+    await openResults(undefined, 'St Vale', 'A/1 ?#');
+    expect(service.calls.filter((call) => call.path.includes('getResults'))).toEqual([
+      expect.objectContaining({ method: 'GET', headers: {}, body: undefined }),
+    ]);
+    expect(screen.getByText('Published Examination Results')).toBeTruthy();
+  });
+
+  it('colours each grade by its level, in any capitals, and everything else grey', async () => {
+    const grades: [string, string][] = [
+      ['distinction', gradeColors.distinction],
+      ['Merit', gradeColors.merit],
+      ['SATISFACTORY', gradeColors.satisfactory],
+      ['UnSatisfactory', gradeColors.unsatisfactory],
+      ['merit ', gradeColors.other],
+      [' Merit', gradeColors.other],
+      ['Credit', gradeColors.other],
+      ['', gradeColors.other],
+      ['__proto__', gradeColors.other],
+    ];
+    await openResults(
+      published([
+        {
+          exam: 'Mid Term',
+          subjects: [grades.map(([grade], i) => ({ subject: `S${i}`, score: i, grade }))],
+        },
+      ]),
+    );
+    const shown = grades.map((_, row) => colour(`student_results.exam.0.subject.${row}.grade`));
+    expect(shown).toEqual(grades.map(([, expected]) => expected));
+  });
+
+  it.each([
+    ['no student card when the student is null', null, undefined],
+    ['"Unknown" for a student without a name', { class: 'P4' }, 'Unknown'],
+  ])('shows %s', async (_, student, name) => {
+    await openResults(
+      published(
+        [
+          { exam: 'A', subjects: [[]] },
+          { exam: 'B', subjects: [] },
+        ],
+        student,
+      ),
+    );
+    if (name === undefined) expect(screen.queryByTestId('student_results.student')).toBeNull();
+    else expect(text('student_results.student.name')).toBe(name);
+    expect(examCards().map((card) => card.title)).toEqual(['A', 'B']);
+  });
+
+  it('shows an empty list under the heading when nothing is published yet', async () => {
+    await openResults(published([]));
+    expect(screen.getByTestId('student_results.student')).toBeTruthy();
+    expect(screen.getByText('Published Examination Results')).toBeTruthy();
+    expect(examCards()).toEqual([]);
+  });
+
+  it('says so in place of an exam it cannot show, and shows the others', async () => {
+    await openResults(
+      published([
+        { exam: 'Broken', subjects: [[{ subject: 'Art', score: 1 }]] },
+        { exam: 'Fine', subjects: [subjects(['Art', null, 'Merit'])] },
+      ]),
+    );
+    expect(text('student_results.exam.0.title')).toBe('Broken');
+    expect(screen.getByTestId('student_results.exam.0.unreadable')).toBeTruthy();
+    expect(examCards()[1]).toEqual({ title: 'Fine', rows: [['Art', '—', 'Merit']] });
+  });
+
+  it.each<[string, FakeReply | Error, string]>([
+    [
+      'a refusal with a 404 (its message)',
+      { status: 404, json: { status: 'error', message: 'No student with number KRA/2026/001' } },
+      'No student with number KRA/2026/001',
+    ],
+    ['a refusal without a message', { json: { status: 'error' } }, FAILED],
+    [
+      'an HTML page',
+      { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      FAILED,
+    ],
+    ['no connection', new Error('offline'), FAILED],
+    ['results that are not a list', { json: { status: 'success', results: {} } }, FAILED],
+    [
+      'a student that is a text',
+      { json: { status: 'success', student: 'A', results: [] } },
+      FAILED,
+    ],
+  ])('shows the failure of %s in red and in the error dialog', async (_, reply, message) => {
+    await openResults(reply);
+    const shown = within(screen.getByTestId('student_results.error', beneath)).getByText(
+      message,
+      beneath,
+    );
+    expect(StyleSheet.flatten(shown.props.style).color).toBe(palette.errorDark);
+    expect(dialogMessages()).toEqual([message]);
+  });
+
+  it('fails at once on a number that would move the address', async () => {
+    await openResults(undefined, 'kestrelridgeacademy', '..');
+    expect(service.calls.filter((call) => call.path.includes('getResults'))).toEqual([]);
+    expect(dialogMessages()).toEqual([FAILED]);
+  });
+
+  it('keeps the view while refreshing, then shows the new reply or the failure', async () => {
+    await openResults(published([{ exam: 'Old', subjects: [[]] }]));
+    const again = service.hold('GET', PATH);
+    let pull!: Promise<void>;
+    await act(async () => {
+      pull = pullToRefresh();
+    });
+    expect(screen.getByTestId('student_results.list').props.refreshControl.props.refreshing).toBe(
+      true,
+    );
+    expect(examCards().map((card) => card.title)).toEqual(['Old']);
+    again.resolve(published([{ exam: 'New', subjects: [[]] }], null));
+    await act(() => pull);
+    expect(examCards().map((card) => card.title)).toEqual(['New']);
+    expect(screen.queryByTestId('student_results.student')).toBeNull();
+
+    service.answer('GET', PATH, { text: 'not json' });
+    await act(() => pullToRefresh());
+    expect(screen.queryByTestId('student_results.list', beneath)).toBeNull();
+    expect(dialogMessages()).toEqual([FAILED]);
+  });
+
+  it('shows nothing for a reply that comes after the view has closed', async () => {
+    const reply = service.hold('GET', PATH);
+    await openResults(undefined);
+    await act(async () => navigatorKey.goBack());
+    await act(async () => reply.resolve({ json: { status: 'error', message: 'late' } }));
+    await settle();
+    expect(dialogMessages()).toEqual([]);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('StudentResultsEntry');
+  });
+});

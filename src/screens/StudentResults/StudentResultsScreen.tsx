@@ -1,0 +1,233 @@
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { AppTheme, gradeColors, palette, radii, spacing } from '../../config/appTheme';
+import type { ScreenProps } from '../../navigation/types';
+import { describeError } from '../../lib/errors';
+import {
+  getStudentResults,
+  type ExamResults,
+  type StudentInfo,
+  type SubjectResult,
+} from '../../services/resultsService';
+import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
+import { showErrorDialog } from '../../utils/errorDialog';
+import { useLoad } from '../../hooks/useLoad';
+import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
+import { PlainAppBar } from '../../widgets/PlainAppBar';
+
+// Shown where the reply gives no value.
+const MISSING = '—';
+
+const GRADE_COLORS: Record<string, string> = {
+  distinction: gradeColors.distinction,
+  merit: gradeColors.merit,
+  satisfactory: gradeColors.satisfactory,
+  unsatisfactory: gradeColors.unsatisfactory,
+};
+
+/** The colour of a grade's level: the four words in any capitals, exactly; grey otherwise. */
+export function _getGradeColor(grade: string): string {
+  const level = grade.toLowerCase();
+  return Object.hasOwn(GRADE_COLORS, level) ? GRADE_COLORS[level]! : gradeColors.other;
+}
+
+/** One student's published results, exam by exam; pulled down, it asks again. */
+export function StudentResultsScreen({ route }: ScreenProps<'StudentResults'>) {
+  const { institution, studentNumber } = route.params;
+  const fetchStudentResults = useLoad(() => getStudentResults(institution, studentNumber), {
+    onFailed: (error) => showErrorDialog(describeError(error)),
+  });
+  const { loading, data, error, refreshing, refresh } = fetchStudentResults;
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre} aria-busy testID="student_results.loading">
+        <ActivityIndicator color={palette.onPrimary} accessibilityLabel="Loading data" />
+        <Text variant="bodyLarge" style={styles.onPicture}>
+          Loading data...
+        </Text>
+      </View>
+    );
+  } else if (error !== undefined || !data) {
+    body = (
+      <View style={styles.centre}>
+        <View style={styles.errorBox} testID="student_results.error">
+          <MaterialCommunityIcons name="alert-circle" size={28} color={palette.error} />
+          <Text variant="bodyLarge" style={styles.errorText}>
+            {describeError(error)}
+          </Text>
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={data.exams}
+        keyExtractor={(_, index) => String(index)}
+        ListHeaderComponent={
+          <>
+            {data.student && buildStudentInfo(data.student, studentNumber)}
+            <Text variant="titleLarge" style={[styles.onPicture, styles.heading]} role="heading">
+              Published Examination Results
+            </Text>
+          </>
+        }
+        renderItem={({ item, index }) => <ExamCard exam={item} index={index} />}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            // Handed the promise, so a caller may wait for the refresh to end.
+            onRefresh={refresh}
+            colors={[palette.primary]}
+            tintColor={palette.onPrimary}
+          />
+        }
+        // The browser makes a scroller with nothing focusable in it a Tab stop: it gets a name.
+        role="region"
+        aria-label="Student Results"
+        testID="student_results.list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="student_results">
+      <PlainAppBar title="Student Results" testID="student_results.app_bar" />
+      <BackgroundWrapper>{body}</BackgroundWrapper>
+    </View>
+  );
+}
+
+/** The student card: the name, the number looked up (not the reply's) and the class. */
+function buildStudentInfo(student: StudentInfo, studentNumber: string) {
+  return (
+    <View style={styles.card} testID="student_results.student">
+      <InfoLine icon="account" bold testID="student_results.student.name">
+        {student.name ?? 'Unknown'}
+      </InfoLine>
+      <InfoLine icon="ticket-confirmation" testID="student_results.student.number">
+        {`Student #: ${studentNumber}`}
+      </InfoLine>
+      <InfoLine icon="google-classroom" testID="student_results.student.class">
+        {`Class: ${student.className ?? MISSING}`}
+      </InfoLine>
+    </View>
+  );
+}
+
+type InfoLineProps = { icon: AppIconName; bold?: boolean; testID: string; children: string };
+
+function InfoLine({ icon, bold = false, testID, children }: InfoLineProps) {
+  return (
+    <View style={styles.infoLine}>
+      <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />
+      <Text variant="bodyLarge" style={[styles.fill, bold && styles.bold]} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+function ExamCard({ exam, index }: { exam: ExamResults; index: number }) {
+  const testID = `student_results.exam.${index}`;
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.infoLine}>
+        <MaterialCommunityIcons name="clipboard-text" size={22} color={palette.primary} />
+        <Text variant="titleLarge" style={styles.fill} testID={`${testID}.title`}>
+          {exam.title ?? MISSING}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      {exam.kind === 'exam' ? (
+        exam.subjects.map((subject, row) => (
+          <SubjectRow key={row} subject={subject} testID={`${testID}.subject.${row}`} />
+        ))
+      ) : (
+        <Text variant="bodyMedium" testID={`${testID}.unreadable`}>
+          The results of this exam could not be shown.
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function SubjectRow({ subject, testID }: { subject: SubjectResult; testID: string }) {
+  return (
+    <View style={styles.subjectRow} testID={testID}>
+      <Text variant="bodyLarge" style={styles.subject} testID={`${testID}.name`}>
+        {subject.subject}
+      </Text>
+      <Text variant="bodyLarge" style={[styles.score, styles.bold]} testID={`${testID}.score`}>
+        {subject.score ?? MISSING}
+      </Text>
+      <View style={styles.gradeCell}>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[
+            styles.grade,
+            subject.grade !== '' && styles.gradeBadge,
+            { color: _getGradeColor(subject.grade) },
+          ]}
+          testID={`${testID}.grade`}
+        >
+          {subject.grade}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  // Light text on the background picture.
+  onPicture: { color: palette.onPrimary },
+  // The red message stands on white: on the dark picture it would be hard to read.
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: palette.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    maxWidth: 480,
+  },
+  errorText: { color: palette.errorDark, flexShrink: 1 },
+  content: { padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  heading: { marginBottom: spacing.md },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: radii.lg,
+    boxShadow: AppTheme.cardShadow,
+    padding: spacing.lg,
+    gap: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  infoLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  fill: { flex: 1 },
+  bold: { fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.rowLine },
+  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  subject: { flex: 3 },
+  score: { flex: 1 },
+  gradeCell: { flex: 1, alignItems: 'flex-start' },
+  grade: { maxWidth: '100%', fontWeight: '600' },
+  gradeBadge: {
+    backgroundColor: gradeColors.badge,
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: 2,
+  },
+});
