@@ -11,10 +11,9 @@ import { getSettings } from './config/settings';
 import { EnterScoresScreen, StudentResultsEntryScreen, StudentResultsScreen } from './app/screens';
 import { linking } from './app/linking';
 import { navigatorKey } from './navigation/navigatorKey';
-import { HomeRoute, NamedRoute } from './app/routeTable';
-import { ROUTE_NAMES, type RootStackParamList } from './navigation/types';
+import { HomeRoute, NamedRoute, SplashRoute } from './app/routeTable';
+import { ROUTE_NAMES, Routes, type RootStackParamList } from './navigation/types';
 import { prepareAnimationDriver } from './platform/animationDriver';
-import { SplashScreen } from './screens/Splash/SplashScreen';
 import { describeError } from './lib/errors';
 import { readSession } from './services/sessionStore';
 import { DialogRoute } from './widgets/dialogs/dialogHost';
@@ -41,17 +40,17 @@ export function MyApp() {
           theme={navigationTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={Routes.splash} component={SplashRoute} />
             {ROUTE_NAMES.map((name) => (
               <Stack.Screen key={name} name={name} component={NamedRoute} />
             ))}
-            <Stack.Screen name="Home" component={HomeRoute} />
-            <Stack.Screen name="EnterScores" component={EnterScoresScreen} />
-            <Stack.Screen name="StudentResultsEntry" component={StudentResultsEntryScreen} />
-            <Stack.Screen name="StudentResults" component={StudentResultsScreen} />
+            <Stack.Screen name={Routes.home} component={HomeRoute} />
+            <Stack.Screen name={Routes.enterScores} component={EnterScoresScreen} />
+            <Stack.Screen name={Routes.studentResultsEntry} component={StudentResultsEntryScreen} />
+            <Stack.Screen name={Routes.studentResults} component={StudentResultsScreen} />
             <Stack.Screen
-              name="Dialog"
+              name={Routes.dialog}
               component={DialogRoute}
               options={{ presentation: 'transparentModal', animation: 'fade' }}
             />

@@ -1,28 +1,28 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../navigation/types';
+import { Routes, type RootStackParamList, type StackRouteName } from '../navigation/types';
 
 /** The address each screen shows in the browser; a dialog keeps the address of the screen below. */
-export const SCREEN_PATHS: Record<keyof RootStackParamList, string> = {
-  Splash: '/',
-  '/login': '/login',
-  '/home': '/home',
-  '/profile': '/profile',
-  '/help': '/help',
-  '/add-results': '/add-results',
-  Home: '/home',
-  EnterScores: '/enter-scores',
-  StudentResultsEntry: '/student-results',
-  StudentResults: '/student-results/view',
-  Dialog: '',
+export const SCREEN_PATHS: Record<StackRouteName, string> = {
+  [Routes.splash]: '/',
+  [Routes.login]: '/login',
+  [Routes.homeTab]: '/home',
+  [Routes.profileTab]: '/profile',
+  [Routes.helpTab]: '/help',
+  [Routes.addResultsTab]: '/add-results',
+  [Routes.home]: '/home',
+  [Routes.enterScores]: '/enter-scores',
+  [Routes.studentResultsEntry]: '/student-results',
+  [Routes.studentResults]: '/student-results/view',
+  [Routes.dialog]: '',
 };
 
 type PathState = { routes: readonly { name: string }[] };
 
 /** The address of the topmost screen that is not a dialog; route arguments never show in it. */
 export function pathOfState(state: PathState): string {
-  const screens = state.routes.filter((route) => route.name !== 'Dialog');
-  const top = screens.at(-1)?.name as keyof RootStackParamList | undefined;
+  const screens = state.routes.filter((route) => route.name !== Routes.dialog);
+  const top = screens.at(-1)?.name as StackRouteName | undefined;
   return (top && SCREEN_PATHS[top]) || '/';
 }
 

@@ -1,18 +1,21 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import {
-  currentSession,
-  readSession,
-  userRecordOf,
-  type Session,
-  type UserRecord,
-} from '../services/sessionStore';
+import type { Teacher } from '../lib/teacher';
+import { currentSession, readSession, teacherOf, type Session } from '../services/sessionStore';
 import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
-import { AddResultsScreen, HelpScreen, HomeScreen, LoginScreen, ProfileScreen } from './screens';
-import type { RouteName, ScreenProps } from '../navigation/types';
+import { LoadingView } from '../widgets/LoadingView';
+import { SplashScreen } from '../screens/Splash/SplashScreen';
+import {
+  AddResultsScreen,
+  HelpScreen,
+  HomeScreen,
+  loadLaterScreens,
+  LoginScreen,
+  ProfileScreen,
+} from './screens';
+import { Routes, type RouteName, type ScreenProps } from '../navigation/types';
 
-type RouteSession = { institution: string; user: UserRecord };
+type RouteSession = { institution: string; teacher: Teacher };
 
 type RouteEntry =
   | { readsStore: false; build: () => ReactElement }
@@ -20,31 +23,33 @@ type RouteEntry =
 
 /** The one mapping from route names to screens. */
 const routeTable: Record<RouteName, RouteEntry> = {
-  '/login': { readsStore: false, build: () => <LoginScreen /> },
-  '/home': {
+  [Routes.login]: { readsStore: false, build: () => <LoginScreen /> },
+  [Routes.homeTab]: {
     readsStore: true,
-    build: ({ institution, user }) => (
-      <InternetCheckWrapper builder={() => <HomeScreen institution={institution} user={user} />} />
+    build: ({ institution, teacher }) => (
+      <InternetCheckWrapper
+        builder={() => <HomeScreen institution={institution} teacher={teacher} />}
+      />
     ),
   },
-  '/profile': {
+  [Routes.profileTab]: {
     readsStore: true,
     build: ({ institution }) => <ProfileScreen institution={institution} />,
   },
-  '/help': { readsStore: false, build: () => <HelpScreen /> },
-  '/add-results': {
+  [Routes.helpTab]: { readsStore: false, build: () => <HelpScreen /> },
+  [Routes.addResultsTab]: {
     readsStore: true,
-    build: ({ institution, user }) => (
+    build: ({ institution, teacher }) => (
       <InternetCheckWrapper
-        builder={() => <AddResultsScreen institution={institution} user={user} />}
+        builder={() => <AddResultsScreen institution={institution} teacher={teacher} />}
       />
     ),
   },
 };
 
-/** What a route hands its screen: an absent slug is "", a user that is not an object is {}. */
+/** What a route hands its screen: an absent slug is "", a user that is not an object no teacher. */
 function routeSessionOf(session: Session): RouteSession {
-  return { institution: session.slug ?? '', user: userRecordOf(session.user) };
+  return { institution: session.slug ?? '', teacher: teacherOf(session.user) };
 }
 
 /** The stack screen behind every named route; the route's arguments are never looked at. */
@@ -67,21 +72,31 @@ function StoreRoute({ build }: { build: (session: RouteSession) => ReactElement 
       shown = false;
     };
   }, [session]);
-  if (!session) {
-    return (
-      <View style={styles.waiting} aria-busy testID="route.waiting">
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (!session) return <LoadingView testID="route.waiting" />;
   return build(session);
 }
 
 /** The dashboard opened directly with the values its opener read. */
-export function HomeRoute({ route }: ScreenProps<'Home'>) {
-  return <HomeScreen institution={route.params.institution} user={route.params.user} />;
+export function HomeRoute({ route }: ScreenProps<typeof Routes.home>) {
+  return <HomeScreen institution={route.params.institution} teacher={route.params.teacher} />;
 }
 
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+/**
+ * The first screen. It shows for two seconds at least: time enough to fetch the other screens'
+ * code once it is painted. This effect runs after the splash's own, in the commit that draws it,
+ * so the frame it waits for is the splash's.
+ */
+export function SplashRoute() {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The task after the next frame runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadLaterScreens().catch(() => {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return <SplashScreen />;
+}

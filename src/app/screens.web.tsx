@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { palette } from '../config/appTheme';
+import { LoadingView } from '../widgets/LoadingView';
 
 type LaterScreens = typeof import('./laterScreens');
 
@@ -43,11 +42,7 @@ function lazyScreen<Props extends object>(pick: (screens: LaterScreens) => Compo
 }
 
 function Loading() {
-  return (
-    <View style={styles.loading} aria-busy testID="screen.loading">
-      <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
-    </View>
-  );
+  return <LoadingView plain testID="screen.loading" />;
 }
 
 export const LoginScreen = lazyScreen((screens) => screens.LoginScreen);
@@ -58,12 +53,3 @@ export const AddResultsScreen = lazyScreen((screens) => screens.AddResultsScreen
 export const EnterScoresScreen = lazyScreen((screens) => screens.EnterScoresScreen);
 export const StudentResultsEntryScreen = lazyScreen((screens) => screens.StudentResultsEntryScreen);
 export const StudentResultsScreen = lazyScreen((screens) => screens.StudentResultsScreen);
-
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.background,
-  },
-});

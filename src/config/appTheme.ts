@@ -60,6 +60,7 @@ export const gradeColors = Object.freeze({
 export const radii = Object.freeze({ sm: 8, md: 12, lg: 16, pill: 20, xl: 32 } as const);
 
 export const spacing = Object.freeze({
+  xxs: 2,
   xs: 4,
   sm: 8,
   md: 12,
@@ -67,6 +68,58 @@ export const spacing = Object.freeze({
   xl: 20,
   xxl: 24,
   xxxl: 32,
+} as const);
+
+/** Type sizes beyond the text variants': small print, the splash mark, the avatar's letters. */
+export const typeSizes = Object.freeze({
+  caption: 12,
+  small: 13,
+  detail: 14,
+  body: 16,
+  /** Large bold text keeps 3:1 colours readable. */
+  emphasis: 19,
+  title: 20,
+  heading: 24,
+  initials: 36,
+  mark: 48,
+} as const);
+
+export const iconSizes = Object.freeze({
+  xs: 16,
+  sm: 20,
+  md: 22,
+  lg: 24,
+  xl: 28,
+  xxl: 32,
+  badge: 48,
+  hero: 64,
+  huge: 96,
+} as const);
+
+/** Heights and widths of controls and of the round and square pieces that frame an icon. */
+export const sizes = Object.freeze({
+  appBar: 70,
+  appBarSide: 56,
+  appBarSideTight: 40,
+  /** A filled button's least height; the tall one is the screen's main way on. */
+  button: 52,
+  buttonTall: 56,
+  iconBox: 52,
+  iconTile: 48,
+  smallBadge: 28,
+  avatar: 96,
+  splashBadge: 120,
+  progressRing: 100,
+  progressStroke: 10,
+  scoreField: 80,
+  scoreNumber: 28,
+  /** The widest a form or a results column grows on a large screen. */
+  formWidth: 440,
+  columnWidth: 560,
+  dialogWidth: 400,
+  noteWidth: 480,
+  /** How far above the foot of the screen a message bar stands: clear of the bottom bar. */
+  messageBarLift: 80,
 } as const);
 
 /** `color` (#RRGGBB or #RGB) at `alpha` opacity, as an rgba() string. */

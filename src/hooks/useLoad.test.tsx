@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LoadNotStarted, useLoad } from './useLoad';
+import { NoSession } from '../services/sessionStore';
+import { useLoad } from './useLoad';
 
 type Pending = { resolve(value: string): void; reject(error: Error): void };
 
@@ -81,7 +82,7 @@ describe('useLoad', () => {
 
   it('keeps the loading view when a load did not start', async () => {
     render(<Probe />);
-    await act(async () => pending[0]!.reject(new LoadNotStarted('no token')));
+    await act(async () => pending[0]!.reject(new NoSession('token')));
     expect(shown()).toBe('loading | - | error no token');
     expect(events).toEqual(['failed no token']);
   });

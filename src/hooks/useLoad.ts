@@ -1,12 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMounted } from './useMounted';
-
-/**
- * Thrown by a load that stopped before its request (say, no token is stored): the loading
- * view, if it shows, stays, and the data stays as it was.
- */
-export class LoadNotStarted extends Error {}
+import { NoSession } from '../services/sessionStore';
+import { useShown } from './useShown';
 
 export type LoadState<T> = {
   /** True from a first load (or a reload) until it has ended. */
@@ -19,7 +14,9 @@ export type LoadState<T> = {
   error: unknown;
 };
 
-type Handlers<T> = {
+type Options<T, P> = {
+  /** What the first load is given; reload(params) and refresh(params) replace it. */
+  params?: P;
   /** Runs after a successful load, while the screen is still shown. */
   onLoaded?: (data: T) => void;
   /** Runs after a failed load, while the screen is still shown. */
@@ -28,71 +25,82 @@ type Handlers<T> = {
 
 /**
  * A screen's load: once when it opens, again on reload() (the loading view comes back) or
- * refresh() (it does not). Only the newest load may settle, and nothing changes or shows once
- * the screen has closed.
+ * refresh() (it does not), each with the parameters given last. Only the newest load may settle,
+ * and nothing changes or shows once the screen has closed. A load that stopped before its
+ * request for want of a session (NoSession) leaves the loading view as it is.
  */
-export function useLoad<T>(load: () => Promise<T>, handlers: Handlers<T> = {}) {
+export function useLoad<T, P = void>(load: (params: P) => Promise<T>, options: Options<T, P> = {}) {
   const [state, setState] = useState<LoadState<T>>({
     loading: true,
     refreshing: false,
     data: undefined,
     error: undefined,
   });
-  const mounted = useMounted();
+  const shown = useShown();
   const newest = useRef(0);
   const newestRefresh = useRef(0);
+  const params = useRef(options.params as P);
   // The newest load and handlers the screen rendered with; read when a load starts or ends.
-  const latest = useRef({ load, handlers });
+  const latest = useRef({ load, options });
   useEffect(() => {
-    latest.current = { load, handlers };
+    latest.current = { load, options };
   });
 
   /** Runs one load; resolves with whether it settled as a success (and was the newest). */
-  const run = useCallback(async (): Promise<{ loaded: boolean }> => {
-    const attempt = ++newest.current;
-    const settles = () => mounted.current && attempt === newest.current;
-    try {
-      const data = await latest.current.load();
-      if (settles()) {
-        setState((shown) => ({ ...shown, loading: false, data, error: undefined }));
-        latest.current.handlers.onLoaded?.(data);
-        return { loaded: true };
+  const run = useCallback(
+    async (next: P | undefined, given: boolean): Promise<boolean> => {
+      if (given) params.current = next as P;
+      const attempt = ++newest.current;
+      const settles = () => shown.current && attempt === newest.current;
+      const { load: current, options: handlers } = latest.current;
+      try {
+        const data = await current(params.current);
+        if (!settles()) return false;
+        setState((was) => ({ ...was, loading: false, data, error: undefined }));
+        handlers.onLoaded?.(data);
+        return true;
+      } catch (error) {
+        if (!settles()) return false;
+        const started = !(error instanceof NoSession);
+        setState((was) => ({ ...was, loading: started ? false : was.loading, error }));
+        handlers.onFailed?.(error);
+        return false;
       }
-    } catch (error) {
-      if (settles()) {
-        const started = !(error instanceof LoadNotStarted);
-        setState((shown) => ({ ...shown, loading: started ? false : shown.loading, error }));
-        latest.current.handlers.onFailed?.(error);
-      }
-    }
-    return { loaded: false };
-  }, [mounted]);
+    },
+    [shown],
+  );
 
   useEffect(() => {
     // State changes only after the awaited load, never within the effect itself.
-    void run();
+    void run(undefined, false);
   }, [run]);
 
   /**
    * Loads again with the loading view; resolves when that load has ended, with true when it
    * loaded and was shown.
    */
-  const reload = useCallback(async (): Promise<boolean> => {
-    setState((shown) => ({ ...shown, loading: true }));
-    return (await run()).loaded;
-  }, [run]);
+  const reload = useCallback(
+    async (...next: [P?]): Promise<boolean> => {
+      setState((was) => ({ ...was, loading: true }));
+      return run(next[0], next.length > 0);
+    },
+    [run],
+  );
 
   /** Loads again under the current view; resolves as reload does. */
-  const refresh = useCallback(async (): Promise<boolean> => {
-    const pull = ++newestRefresh.current;
-    setState((shown) => ({ ...shown, refreshing: true }));
-    const { loaded } = await run();
-    // The indicator closes when its refresh ends, even if a reload has overtaken that refresh.
-    if (mounted.current && pull === newestRefresh.current) {
-      setState((shown) => ({ ...shown, refreshing: false }));
-    }
-    return loaded;
-  }, [mounted, run]);
+  const refresh = useCallback(
+    async (...next: [P?]): Promise<boolean> => {
+      const pull = ++newestRefresh.current;
+      setState((was) => ({ ...was, refreshing: true }));
+      const loaded = await run(next[0], next.length > 0);
+      // The indicator closes when its refresh ends, even if a reload has overtaken that refresh.
+      if (shown.current && pull === newestRefresh.current) {
+        setState((was) => ({ ...was, refreshing: false }));
+      }
+      return loaded;
+    },
+    [shown, run],
+  );
 
   return { ...state, reload, refresh };
 }

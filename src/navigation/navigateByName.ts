@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey } from './navigatorKey';
-import { ROUTE_NAMES, type RouteName } from './types';
+import { ROUTE_NAMES, Routes, type RouteName } from './types';
 
 /** The route a name from outside the app stands for: compared exactly; anything else is the login screen. */
 export function resolveRouteName(name: string): RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name) ? (name as RouteName) : '/login';
+  return (ROUTE_NAMES as readonly string[]).includes(name) ? (name as RouteName) : Routes.login;
 }
 
 /**

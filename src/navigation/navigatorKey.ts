@@ -1,6 +1,6 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './types';
+import type { RootStackParamList, StackRouteName } from './types';
 
 /** The app's one navigator, for code that has no screen of its own. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -30,8 +30,25 @@ export function removeRoute(key: string): void {
   });
 }
 
+type ParamsOf<Name extends StackRouteName> = RootStackParamList[Name] extends undefined
+  ? []
+  : [params: RootStackParamList[Name]];
+
+/** Opens a screen on top of the stack. */
+export function pushRoute<Name extends StackRouteName>(name: Name, ...params: ParamsOf<Name>): void {
+  navigatorKey.dispatch(StackActions.push(name, params[0]));
+}
+
+/** Opens a screen in place of the top one, which leaves the stack. */
+export function replaceRoute<Name extends StackRouteName>(
+  name: Name,
+  ...params: ParamsOf<Name>
+): void {
+  navigatorKey.dispatch(StackActions.replace(name, params[0]));
+}
+
 /** Replaces the whole stack with one screen, so nothing is left to go back to. */
-export function resetTo<Name extends keyof RootStackParamList>(
+export function resetTo<Name extends StackRouteName>(
   name: Name,
   params?: RootStackParamList[Name],
 ): void {

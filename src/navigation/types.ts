@@ -1,34 +1,74 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Teacher } from '../lib/teacher';
 import type { SheetKey } from '../services/scoreSheetService';
-import type { UserRecord } from '../services/sessionStore';
+
+/** Every route of the stack, by the name code uses for it. */
+export const Routes = {
+  splash: 'Splash',
+  login: '/login',
+  homeTab: '/home',
+  profileTab: '/profile',
+  helpTab: '/help',
+  addResultsTab: '/add-results',
+  /** The dashboard opened directly (after the splash or a login), outside the online guard. */
+  home: 'Home',
+  enterScores: 'EnterScores',
+  studentResultsEntry: 'StudentResultsEntry',
+  studentResults: 'StudentResults',
+  dialog: 'Dialog',
+} as const;
 
 /** The names of the route table; navigating by any other name opens the login screen. */
-export const ROUTE_NAMES = ['/login', '/home', '/profile', '/help', '/add-results'] as const;
+export const ROUTE_NAMES = [
+  Routes.login,
+  Routes.homeTab,
+  Routes.profileTab,
+  Routes.helpTab,
+  Routes.addResultsTab,
+] as const;
+
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /** Arguments given with a named route are accepted and ignored. */
 type IgnoredArgs = Record<string, unknown> | undefined;
 
 export type RootStackParamList = {
-  Splash: undefined;
-  '/login': IgnoredArgs;
-  '/home': IgnoredArgs;
-  '/profile': IgnoredArgs;
-  '/help': IgnoredArgs;
-  '/add-results': IgnoredArgs;
-  /** The dashboard opened directly (after the splash or a login), outside the online guard. */
-  Home: { institution: string; user: UserRecord };
+  [Routes.splash]: undefined;
+  [Routes.login]: IgnoredArgs;
+  [Routes.homeTab]: IgnoredArgs;
+  [Routes.profileTab]: IgnoredArgs;
+  [Routes.helpTab]: IgnoredArgs;
+  [Routes.addResultsTab]: IgnoredArgs;
+  [Routes.home]: { institution: string; teacher: Teacher };
   /** The score sheet, pushed by the selection screen, which waits for its answer. */
-  EnterScores: SheetKey & { resultId: string };
+  [Routes.enterScores]: SheetKey & { resultId: string };
   /** The public results lookup form, pushed from the login screen. */
-  StudentResultsEntry: undefined;
+  [Routes.studentResultsEntry]: undefined;
   /** One student's published results, pushed by the lookup form. */
-  StudentResults: { institution: string; studentNumber: string };
-  Dialog: { dialogId: string };
+  [Routes.studentResults]: { institution: string; studentNumber: string };
+  [Routes.dialog]: { dialogId: string };
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+export type StackRouteName = keyof RootStackParamList;
+
+/** What a screen pushed for its answer may answer with. */
+export type ScreenResults = {
+  [Routes.enterScores]: typeof ADD_MORE_SUBJECTS;
+};
+
+/** The score sheet's answer: the selection screen clears only the subject. */
+export const ADD_MORE_SUBJECTS = 'add_more_subjects';
+
+export type ScreenProps<Name extends StackRouteName> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+declare global {
+  namespace ReactNavigation {
+    // useNavigation() and every navigation prop know the app's routes.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

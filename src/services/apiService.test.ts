@@ -1,3 +1,4 @@
+import { storeSession } from '../testing/storedSession';
 import * as fc from 'fast-check';
 import {
   closedPortUrl,
@@ -54,7 +55,8 @@ describe('requests', () => {
     replyWith(
       '{"status":"success","data":[{"id":7,"name":"P4 Blue"},{"id":7.0},{"id":"x","name":5}]}',
     );
-    await expect(ApiService.getClasses('kestrel ridge', 'tok-1')).resolves.toEqual([
+    storeSession({ token: 'tok-1' });
+    await expect(ApiService.getClasses('kestrel ridge')).resolves.toEqual([
       { id: '7', name: 'P4 Blue' },
       { id: '7.0', name: 'null' },
       { id: 'x', name: '5' },
@@ -65,7 +67,8 @@ describe('requests', () => {
 
   it('getClasses judges the status before the body', async () => {
     replyWith('{"status":"success","data":[]}', 500);
-    await expect(ApiService.getClasses('k', 't')).rejects.toThrow(new Error(CLASSES_FAILED));
+    storeSession({ token: 't' });
+    await expect(ApiService.getClasses('k')).rejects.toThrow(new Error(CLASSES_FAILED));
   });
 
   it.each([
@@ -74,7 +77,8 @@ describe('requests', () => {
     ['a?b#c%d', '/k/api/subjects/a%3Fb%23c%25d'],
   ])('getSubjectsForClass puts the class id %j into one segment', async (classId, url) => {
     replyWith('{"status":"success","data":[{"SubjectId":12,"SubjectName":"Mathematics"}]}');
-    await expect(ApiService.getSubjectsForClass('k', classId, 'tok-2')).resolves.toEqual([
+    storeSession({ token: 'tok-2' });
+    await expect(ApiService.getSubjectsForClass('k', classId)).resolves.toEqual([
       { id: '12', name: 'Mathematics' },
     ]);
     expect(received[0]!.url).toBe(url);
@@ -83,7 +87,8 @@ describe('requests', () => {
 
   it('getYearsTermsExams hands back the whole object, lists or not', async () => {
     replyWith('{"terms":["1"],"extra":{"a":7.0}}');
-    const result = await ApiService.getYearsTermsExams('k', 'tok-3');
+    storeSession({ token: 'tok-3' });
+    const result = await ApiService.getYearsTermsExams('k');
     expect(Object.keys(result)).toEqual(['terms', 'extra']);
     expect(readCalendar(result)).toBeUndefined();
     expect(received[0]!.url).toBe('/k/api/resultsData');
@@ -92,21 +97,23 @@ describe('requests', () => {
 
   it('getYearsTermsExams wraps a status failure and a transport failure as "Error: "', async () => {
     replyWith('{"years":[]}', 404);
-    await expect(ApiService.getYearsTermsExams('k', 'tok-9')).rejects.toThrow(
+    storeSession({ token: 'tok-9' });
+    await expect(ApiService.getYearsTermsExams('k')).rejects.toThrow(
       new Error('Error: Failed to load years, terms and exams. Status: 404'),
     );
     setServiceBaseUrl(await closedPortUrl());
-    await expect(ApiService.getYearsTermsExams('k', 'tok-9')).rejects.toThrow(
+    storeSession({ token: 'tok-9' });
+    await expect(ApiService.getYearsTermsExams('k')).rejects.toThrow(
       /^Error: Could not reach the service/,
     );
   });
 
   it('getClasses and getSubjectsForClass let a transport failure through as it is', async () => {
     setServiceBaseUrl(await closedPortUrl());
-    await expect(ApiService.getClasses('k', 'tok-9')).rejects.toThrow(
-      /^Could not reach the service/,
-    );
-    await expect(ApiService.getSubjectsForClass('k', 'c', 'tok-9')).rejects.toThrow(
+    storeSession({ token: 'tok-9' });
+    await expect(ApiService.getClasses('k')).rejects.toThrow(/^Could not reach the service/);
+    storeSession({ token: 'tok-9' });
+    await expect(ApiService.getSubjectsForClass('k', 'c')).rejects.toThrow(
       /^Could not reach the service/,
     );
   });

@@ -1,6 +1,7 @@
 import { describeError } from '../lib/errors';
 import { isJsonObject, type JsonObject, parseJson, textForm } from '../lib/json';
 import { endpointUrl, isSuccessEnvelope, type Reply, sendRequest } from './request';
+import { withToken } from './sessionStore';
 
 export type ClassEntry = { id: string; name: string };
 export type SubjectEntry = { id: string; name: string };
@@ -87,30 +88,37 @@ function stringList(value: unknown, key: string): string[] {
   return value as string[];
 }
 
-/** Every call sends the Authorization header alone: no content type, no body. */
+/** Every call sends the stored token in the Authorization header alone: no content type, no body. */
 function getWithToken(url: string, token: string) {
   return sendRequest({ method: 'GET', url, token });
 }
 
+/** The selection screen's lists, from the institution given; each fails with NoSession first. */
 export const ApiService = {
-  async getClasses(slug: string, token: string): Promise<ClassEntry[]> {
-    const reply = await getWithToken(endpointUrl(slug, 'classes'), token);
-    return readClasses(reply.status, reply.text);
+  getClasses(slug: string): Promise<ClassEntry[]> {
+    return withToken(async (token) => {
+      const reply = await getWithToken(endpointUrl(slug, 'classes'), token);
+      return readClasses(reply.status, reply.text);
+    });
   },
 
-  async getSubjectsForClass(slug: string, classId: string, token: string): Promise<SubjectEntry[]> {
-    const reply = await getWithToken(endpointUrl(slug, 'subjects', classId), token);
-    return readSubjects(reply.status, reply.text);
+  getSubjectsForClass(slug: string, classId: string): Promise<SubjectEntry[]> {
+    return withToken(async (token) => {
+      const reply = await getWithToken(endpointUrl(slug, 'subjects', classId), token);
+      return readSubjects(reply.status, reply.text);
+    });
   },
 
   /** The decoded reply, whole; the caller judges its lists (see readCalendar). */
-  async getYearsTermsExams(slug: string, token: string): Promise<JsonObject> {
-    let reply: Reply;
-    try {
-      reply = await getWithToken(endpointUrl(slug, 'resultsData'), token);
-    } catch (error) {
-      throw yearsTermsExamsError(error);
-    }
-    return readYearsTermsExams(reply.status, reply.text);
+  getYearsTermsExams(slug: string): Promise<JsonObject> {
+    return withToken(async (token) => {
+      let reply: Reply;
+      try {
+        reply = await getWithToken(endpointUrl(slug, 'resultsData'), token);
+      } catch (error) {
+        throw yearsTermsExamsError(error);
+      }
+      return readYearsTermsExams(reply.status, reply.text);
+    });
   },
 };

@@ -13,6 +13,7 @@ import {
   RUNS,
   statusCode,
 } from '../testing/malformedReplies';
+import { storeSession } from '../testing/storedSession';
 import { closedPortUrl, setServiceBaseUrl, startReplyServer } from '../testing/replyServer';
 
 import {
@@ -47,7 +48,8 @@ const pupil = (id: string): Pupil => ({ id, name: `Pupil ${id}`, prefilled: '' }
 describe('getClassList', () => {
   it('sends one segment per piece, "_" only in the subject, with the token alone', async () => {
     replyWith('{"status":"success","data":[]}');
-    await expect(getClassList('kestrel ridge', 'tok-1', sheet)).resolves.toEqual({
+    storeSession({ token: 'tok-1', slug: 'kestrel ridge' });
+    await expect(getClassList(sheet)).resolves.toEqual({
       kind: 'loaded',
       pupils: [],
     });
@@ -63,7 +65,8 @@ describe('getClassList', () => {
 
   it('replaces every space of the subject, and nothing else of it', async () => {
     replyWith('{"status":"success","data":[]}');
-    await getClassList('k', 'tok-1', { ...sheet, subject: ' Art  & Design/2 ' });
+    storeSession({ token: 'tok-1', slug: 'k' });
+    await getClassList({ ...sheet, subject: ' Art  & Design/2 ' });
     expect(received[0]!.url.split('/').slice(-2)).toEqual(['1', '_Art__&_Design%2F2_']);
   });
 
@@ -78,7 +81,8 @@ describe('getClassList', () => {
       '{"name":"Akua"}',
     ];
     replyWith(`{"status":"success","data":[${data.join(',')}]}`);
-    const result = await getClassList('k', 'tok-1', sheet);
+    storeSession({ token: 'tok-1', slug: 'k' });
+    const result = await getClassList(sheet);
     expect(result).toEqual({
       kind: 'loaded',
       pupils: [
@@ -95,7 +99,8 @@ describe('getClassList', () => {
 
   it('lets a transport failure through as an Error', async () => {
     setServiceBaseUrl(await closedPortUrl());
-    await expect(getClassList('k', 'tok-1', sheet)).rejects.toThrow(/^Could not reach the service/);
+    storeSession({ token: 'tok-1', slug: 'k' });
+    await expect(getClassList(sheet)).rejects.toThrow(/^Could not reach the service/);
   });
 });
 
@@ -200,7 +205,8 @@ describe('submissionBody', () => {
       pupils,
       (id) => scores[id] ?? '',
     );
-    await expect(submitScores('kestrel', 'tok-2', named)).resolves.toEqual({
+    storeSession({ token: 'tok-2', slug: 'kestrel' });
+    await expect(submitScores(named)).resolves.toEqual({
       ok: false,
       message: 'Scores saved',
     });

@@ -2,6 +2,7 @@ import { prefilledScore } from '../lib/scoreRules';
 import { readJsonBody } from './apiService';
 import { isJsonObject, textForm } from '../lib/json';
 import { endpointUrl, isSuccessEnvelope, sendRequest } from './request';
+import { withSession } from './sessionStore';
 
 export type SheetKey = { year: string; term: string; exam: string; grade: string; subject: string };
 
@@ -22,12 +23,10 @@ export function classListUrl(slug: string, sheet: SheetKey): string {
 }
 
 /** Throws an Error (its message is what follows "Error: ") on transport failure, non-JSON, "data" not an array of objects, a "name" that is not a string, a "message" that is not text. */
-export async function getClassList(
-  slug: string,
-  token: string,
-  sheet: SheetKey,
-): Promise<ClassListResult> {
-  const reply = await sendRequest({ method: 'GET', url: classListUrl(slug, sheet), token });
+export async function getClassList(sheet: SheetKey): Promise<ClassListResult> {
+  const reply = await withSession(({ slug, token }) =>
+    sendRequest({ method: 'GET', url: classListUrl(slug, sheet), token }),
+  );
   return readClassList(reply.status, reply.text);
 }
 
@@ -101,17 +100,10 @@ function orderedRecord(entries: readonly [string, string][]): Record<string, str
 export type SubmitResult = { ok: boolean; message: string };
 
 /** Throws an Error on transport failure, a body that is not JSON or not an object. */
-export async function submitScores(
-  slug: string,
-  token: string,
-  body: SubmissionBody,
-): Promise<SubmitResult> {
-  const reply = await sendRequest({
-    method: 'POST',
-    url: endpointUrl(slug, 'submitScores'),
-    token,
-    json: body,
-  });
+export async function submitScores(body: SubmissionBody): Promise<SubmitResult> {
+  const reply = await withSession(({ slug, token }) =>
+    sendRequest({ method: 'POST', url: endpointUrl(slug, 'submitScores'), token, json: body }),
+  );
   return readSubmitReply(reply.status, reply.text);
 }
 

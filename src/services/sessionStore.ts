@@ -1,7 +1,8 @@
 import { preferences } from '../platform/preferences';
 import { protectedStorage } from '../platform/protectedStorage';
 import { describeError } from '../lib/errors';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../lib/json';
+import { isJsonObject, parseJson, stringifyJson } from '../lib/json';
+import { NO_TEACHER, teacherFrom, type Teacher } from '../lib/teacher';
 
 export const SESSION_KEYS = [
   'auth_token',
@@ -27,15 +28,12 @@ export type SessionStore = {
   clear(): Promise<void>;
 };
 
-/** The teacher's record from the login reply, kept whole. */
-export type UserRecord = JsonObject;
-
 /** The stored "user" text as decoded once for every reader. */
 export type StoredUser =
   | { kind: 'absent' }
   /** A text that does not look like an object (after trimming it does not begin with "{"). */
   | { kind: 'not-an-object' }
-  | { kind: 'record'; record: UserRecord }
+  | { kind: 'record'; teacher: Teacher }
   /** A text that looks like an object but does not decode to one. */
   | { kind: 'unreadable'; problem: string };
 
@@ -118,16 +116,16 @@ export function decodeStoredUser(text: string | undefined): StoredUser {
   if (!text.trim().startsWith('{')) return { kind: 'not-an-object' };
   try {
     const value = parseJson(text);
-    if (isJsonObject(value)) return { kind: 'record', record: value };
+    if (isJsonObject(value)) return { kind: 'record', teacher: teacherFrom(value) };
     return { kind: 'unreadable', problem: 'the decoded value is not a JSON object' };
   } catch (error) {
     return { kind: 'unreadable', problem: describeError(error) };
   }
 }
 
-/** The user record a screen is given: anything but a decoded object is an empty record. */
-export function userRecordOf(user: StoredUser): UserRecord {
-  return user.kind === 'record' ? user.record : {};
+/** The teacher a screen is given: anything but a decoded object is a teacher of whom nothing is known. */
+export function teacherOf(user: StoredUser): Teacher {
+  return user.kind === 'record' ? user.teacher : NO_TEACHER;
 }
 
 function sessionOf(store: SessionStore): Session {
@@ -142,6 +140,45 @@ function sessionOf(store: SessionStore): Session {
 /** The session as stored now; opens the store first if it is not open yet. */
 export async function readSession(): Promise<Session> {
   return sessionOf(await openSessionStore());
+}
+
+/** A teacher request found no stored token (or no stored slug where it needs that too). */
+export class NoSession extends Error {
+  constructor(readonly missing: 'token' | 'slug') {
+    super(`No stored ${missing === 'token' ? 'auth token' : 'institution'}`);
+  }
+}
+
+/** Runs a teacher request with the stored token, read as it starts; fails with NoSession. */
+export async function withToken<T>(send: (token: string) => Promise<T>): Promise<T> {
+  const { token } = await readSession();
+  if (token === undefined) throw new NoSession('token');
+  return send(token);
+}
+
+/** Runs a teacher request with the stored token and slug, read as it starts; fails with NoSession. */
+export async function withSession<T>(
+  send: (session: { slug: string; token: string }) => Promise<T>,
+): Promise<T> {
+  const { token, slug } = await readSession();
+  if (token === undefined) throw new NoSession('token');
+  if (slug === undefined) throw new NoSession('slug');
+  return send({ slug, token });
+}
+
+/**
+ * What the launch decides by: the slug when a token and a slug are both stored (presence alone
+ * counts, so empty ones do too), and the stored user.
+ */
+export async function readLaunchSession(): Promise<{ slug: string | undefined; user: StoredUser }> {
+  const { token, slug, user } = await readSession();
+  return { slug: token === undefined ? undefined : slug, user };
+}
+
+/** The stored teacher and institution name, as the profile and the app bar show them. */
+export async function readStoredTeacher(): Promise<Pick<Session, 'user' | 'institutionName'>> {
+  const { user, institutionName } = await readSession();
+  return { user, institutionName };
 }
 
 /** The session, without waiting, once the store is open (start-up opens it before any screen). */

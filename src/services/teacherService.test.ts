@@ -1,3 +1,4 @@
+import { storeSession } from '../testing/storedSession';
 import { startReplyServer } from '../testing/replyServer';
 import { getHomeData, HOME_DATA_FAILED, requestLogin } from './teacherService';
 
@@ -16,7 +17,8 @@ describe('getHomeData', () => {
       '{"status":"success","data":{"class_in_charge":"P4 Blue","subjects":["Maths"]}}',
       500,
     );
-    await expect(getHomeData('kestrel ridge', 'tok-1')).resolves.toEqual({
+    storeSession({ token: 'tok-1' });
+    await expect(getHomeData('kestrel ridge')).resolves.toEqual({
       classInCharge: 'P4 Blue',
       subjects: ['Maths'],
     });
@@ -41,7 +43,8 @@ describe('getHomeData', () => {
     ['{}', null, []],
   ])('reads the data %s into the model', async (data, classInCharge, subjects) => {
     replyWith(`{"status":"success","data":${data}}`);
-    await expect(getHomeData('k', 't')).resolves.toEqual({ classInCharge, subjects });
+    storeSession({ token: 't' });
+    await expect(getHomeData('k')).resolves.toEqual({ classInCharge, subjects });
   });
 
   it.each([
@@ -51,7 +54,8 @@ describe('getHomeData', () => {
     ['a body that is not JSON', '<html>502</html>', /not valid JSON/],
   ])('fails on %s', async (_, body, message) => {
     replyWith(body);
-    await expect(getHomeData('k', 't')).rejects.toThrow(message);
+    storeSession({ token: 't' });
+    await expect(getHomeData('k')).rejects.toThrow(message);
   });
 });
 

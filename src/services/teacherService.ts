@@ -1,5 +1,6 @@
 import { describeError } from '../lib/errors';
 import { isJsonObject, textForm } from '../lib/json';
+import { displayText } from '../lib/teacher';
 import {
   endpointUrl,
   isSendableToken,
@@ -8,7 +9,8 @@ import {
   TransportError,
   type Reply,
 } from './request';
-import type { UserRecord } from './sessionStore';
+import { teacherFrom, type Teacher } from '../lib/teacher';
+import { withToken } from './sessionStore';
 
 export const LOGIN_MESSAGES = {
   unreachable: 'Login failed: Could not reach the server. Please try again.',
@@ -22,8 +24,8 @@ export type LoginReply = {
   token: string;
   /** Stored as it came (a missing value as null). */
   user: unknown;
-  /** What the dashboard is given: the record when it is an object, else an empty one. */
-  userRecord: UserRecord;
+  /** What the dashboard is given: the record read, or an empty one when it is not an object. */
+  teacher: Teacher;
 };
 
 /**
@@ -61,7 +63,7 @@ export async function requestLogin(
   if (typeof token !== 'string' || !isSendableToken(token)) {
     throw new Error(LOGIN_MESSAGES.badToken);
   }
-  return { token, user: user ?? null, userRecord: isJsonObject(user) ? user : {} };
+  return { token, user: user ?? null, teacher: teacherFrom(user) };
 }
 
 /** "Login failed: " and the service's message. */
@@ -80,14 +82,19 @@ export type HomeData = {
 
 export const HOME_DATA_FAILED = 'Failed to load dashboard data';
 
-/** The teacher's home data; judged by the envelope alone, whatever the status. */
-export async function getHomeData(slug: string, token: string): Promise<HomeData> {
-  const reply = await sendRequest({
-    method: 'GET',
-    url: endpointUrl(slug, 'getHomeData'),
-    token,
-    contentTypeJson: true,
-  });
+/**
+ * The teacher's home data from the institution given, with the stored token; judged by the
+ * envelope alone, whatever the status.
+ */
+export async function getHomeData(slug: string): Promise<HomeData> {
+  const reply = await withToken((token) =>
+    sendRequest({
+      method: 'GET',
+      url: endpointUrl(slug, 'getHomeData'),
+      token,
+      contentTypeJson: true,
+    }),
+  );
   const envelope = readEnvelope(reply);
   if (!envelope.success) throw new Error(HOME_DATA_FAILED);
   const { data } = envelope.body;
@@ -96,15 +103,4 @@ export async function getHomeData(slug: string, token: string): Promise<HomeData
     classInCharge: displayText(data.class_in_charge),
     subjects: Array.isArray(data.subjects) ? data.subjects.map(displayText) : [],
   };
-}
-
-/**
- * A value as a card shows it: text as it is, a number in its text form, and anything else
- * (absent, null, a flag, a list, an object) as null.
- */
-export function displayText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined || typeof value === 'boolean') return null;
-  if (Array.isArray(value) || isJsonObject(value)) return null;
-  return textForm(value);
 }

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { stringifyJson } from '../lib/json';
-import { BottomNavBar } from '../widgets/BottomNavBar';
+import { BottomNavBar, type TabName } from '../widgets/BottomNavBar';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 
 /** Stands in for a screen in tests of what opens it: shows the screen's name and its props. */
@@ -12,7 +12,7 @@ export function probeScreen(name: string) {
 }
 
 /** A stand-in teacher screen framed by the app bar and the bottom bar with its own item. */
-export function probeChromeScreen(name: string, currentIndex: 0 | 1 | 2 | 3) {
+export function probeChromeScreen(name: string, tab: TabName) {
   return function ChromeProbe() {
     return (
       <View style={{ flex: 1 }}>
@@ -20,7 +20,7 @@ export function probeChromeScreen(name: string, currentIndex: 0 | 1 | 2 | 3) {
         <Text testID={`probe.${name}`} style={{ flex: 1 }}>
           {name}
         </Text>
-        <BottomNavBar currentIndex={currentIndex} />
+        <BottomNavBar current={tab} />
       </View>
     );
   };

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/appTheme';
 import { isConnected } from '../services/networkCheck';
 import { BackgroundWrapper } from './BackgroundWrapper';
 import { OfflineView } from '../widgets/OfflineView';
 import { showRetryDialog } from './retryDialog';
+import { LoadingView } from '../widgets/LoadingView';
 import { Text } from '../widgets/paperCore';
 
 type GuardState = 'checking' | 'online' | 'offline' | 'failed';
@@ -61,9 +62,7 @@ export function InternetCheckWrapper({ builder }: { builder: () => ReactElement 
       );
     case 'checking':
       return (
-        <View style={styles.plain} aria-busy testID="online_guard.checking">
-          <ActivityIndicator color={palette.primary} accessibilityLabel="Checking the connection" />
-        </View>
+        <LoadingView plain accessibilityLabel="Checking the connection" testID="online_guard.checking" />
       );
   }
 }

@@ -18,7 +18,7 @@ const ELEVATION_8 = [
 
 describe('BottomNavBar', () => {
   it('stands at the elevation of 8 on Android, with no shadow of its own on top', async () => {
-    render(<BottomNavBar currentIndex={3} />);
+    render(<BottomNavBar current="help" />);
     // The icon font reports itself loaded a tick later.
     await act(async () => {});
     const bar = StyleSheet.flatten(screen.getByTestId('bottom_nav').props.style) as ViewStyle;

@@ -3,51 +3,54 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import { AppTheme, iconSizes, palette, radii, spacing, typeSizes } from '../config/appTheme';
 import { navigateByName } from '../navigation/navigateByName';
-import type { RouteName } from '../navigation/types';
+import { Routes, type RouteName } from '../navigation/types';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 import { MaterialCommunityIcons } from './icons';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-type Item = { label: string; icon: IconName; currentIcon: IconName; route: RouteName; id: string };
+/** The four main screens, by the names their items' test ids carry. */
+export type TabName = 'home' | 'profile' | 'add_results' | 'help';
+
+type Item = { label: string; icon: IconName; currentIcon: IconName; route: RouteName; id: TabName };
 
 export const BOTTOM_NAV_ITEMS: readonly Item[] = [
-  { label: 'Home', icon: 'home-outline', currentIcon: 'home', route: '/home', id: 'home' },
+  { label: 'Home', icon: 'home-outline', currentIcon: 'home', route: Routes.homeTab, id: 'home' },
   {
     label: 'Profile',
     icon: 'account-outline',
     currentIcon: 'account',
-    route: '/profile',
+    route: Routes.profileTab,
     id: 'profile',
   },
   {
     label: 'Add Results',
     icon: 'plus-circle-outline',
     currentIcon: 'plus-circle',
-    route: '/add-results',
+    route: Routes.addResultsTab,
     id: 'add_results',
   },
   {
     label: 'Help',
     icon: 'help-circle-outline',
     currentIcon: 'help-circle',
-    route: '/help',
+    route: Routes.helpTab,
     id: 'help',
   },
 ];
 
 /** The four main screens; a tap replaces the screen showing the bar, except its own item. */
-export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) {
+export function BottomNavBar({ current }: { current: TabName }) {
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const { bottomBar } = AppTheme.lightTheme.components;
   // Large text or zoom leaves few points per letter: paddings give way to the text.
   const tight = useCompactLayout();
 
-  const _navigateTo = (index: number) => {
-    if (index === currentIndex) return;
-    navigateByName(BOTTOM_NAV_ITEMS[index]!.route, 'replace', route.key);
+  const _navigateTo = (item: Item) => {
+    if (item.id === current) return;
+    navigateByName(item.route, 'replace', route.key);
   };
 
   return (
@@ -56,28 +59,28 @@ export function BottomNavBar({ currentIndex }: { currentIndex: 0 | 1 | 2 | 3 }) 
       role="tablist"
       testID="bottom_nav"
     >
-      {BOTTOM_NAV_ITEMS.map((item, index) => {
-        const current = index === currentIndex;
-        const color = current ? bottomBar.activeColor : bottomBar.inactiveColor;
+      {BOTTOM_NAV_ITEMS.map((item) => {
+        const isCurrent = item.id === current;
+        const color = isCurrent ? bottomBar.activeColor : bottomBar.inactiveColor;
         return (
           <Pressable
             key={item.id}
             style={styles.item}
-            onPress={() => _navigateTo(index)}
+            onPress={() => _navigateTo(item)}
             role="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: current }}
+            accessibilityState={{ selected: isCurrent }}
             testID={`bottom_nav.${item.id}`}
           >
-            <View style={[styles.pill, tight && styles.pillTight, current && styles.currentPill]}>
+            <View style={[styles.pill, tight && styles.pillTight, isCurrent && styles.currentPill]}>
               <MaterialCommunityIcons
-                name={current ? item.currentIcon : item.icon}
-                size={24}
+                name={isCurrent ? item.currentIcon : item.icon}
+                size={iconSizes.lg}
                 color={color}
               />
             </View>
             <Text
-              style={[styles.label, { color }, current && bottomBar.activeLabelStyle]}
+              style={[styles.label, { color }, isCurrent && bottomBar.activeLabelStyle]}
               // Up to three lines, so "Add Results" still reads whole at large text.
               numberOfLines={3}
             >
@@ -99,10 +102,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 0,
     paddingVertical: spacing.sm,
-    gap: 2,
+    gap: spacing.xxs,
   },
   pill: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, borderRadius: radii.lg },
   currentPill: { backgroundColor: palette.primaryTint },
   pillTight: { paddingHorizontal: spacing.xs },
-  label: { fontSize: 12, color: palette.mutedText, textAlign: 'center' },
+  label: { fontSize: typeSizes.caption, color: palette.mutedText, textAlign: 'center' },
 });

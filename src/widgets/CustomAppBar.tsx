@@ -4,26 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, palette, radii, spacing } from '../config/appTheme';
-import { resetTo } from '../navigation/navigatorKey';
-import { logout as forgetSession, readSession } from '../services/sessionStore';
+import { AppTheme, iconSizes, palette, radii, sizes, spacing, typeSizes } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
-import { useLoad } from '../hooks/useLoad';
+import { logout, useInstitutionName } from '../hooks/useSession';
 import { MaterialCommunityIcons } from './icons';
 import { skipNamelessTabStops } from './a11y/skipNamelessTabStops';
 
-export const APP_BAR_HEIGHT = 70;
-
-/** Forgets the whole session on the device, then leaves nothing to go back to. */
-export async function logout(): Promise<void> {
-  await forgetSession();
-  resetTo('/login');
-}
 
 /** The teachers' top bar: the product, the institution, logout, and back when there is a way back. */
 export function CustomAppBar() {
   // Read once, when the bar is first shown.
-  const institutionLabel = useLoad(readSession).data?.institutionName ?? '';
+  const institutionLabel = useInstitutionName();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const route = useRoute();
@@ -53,7 +44,7 @@ export function CustomAppBar() {
                 in an ellipsis. */}
             {!tight && (
               <LinearGradient {...AppTheme.brandGradient} style={styles.badge}>
-                <MaterialCommunityIcons name="school" size={16} color={palette.onPrimary} />
+                <MaterialCommunityIcons name="school" size={iconSizes.xs} color={palette.onPrimary} />
               </LinearGradient>
             )}
             <Text
@@ -94,22 +85,22 @@ export function CustomAppBar() {
 
 const styles = StyleSheet.create({
   // Grows with large text rather than clipping the title.
-  bar: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  bar: { minHeight: sizes.appBar, flexDirection: 'row', alignItems: 'center' },
   barTight: { paddingVertical: spacing.xs },
-  side: { width: 56, alignItems: 'flex-start' },
-  sideTight: { width: 40 },
+  side: { width: sizes.appBarSide, alignItems: 'flex-start' },
+  sideTight: { width: sizes.appBarSideTight },
   end: { alignItems: 'flex-end' },
   title: { flex: 1, minWidth: 0, alignItems: 'center' },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: '100%' },
   badge: {
     flexShrink: 0,
-    width: 28,
-    height: 28,
+    width: sizes.smallBadge,
+    height: sizes.smallBadge,
     borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   name: { fontWeight: '700', flexShrink: 1 },
-  institution: { fontSize: 12, color: palette.mutedText, marginTop: 2 },
+  institution: { fontSize: typeSizes.caption, color: palette.mutedText, marginTop: spacing.xxs },
   centred: { textAlign: 'center' },
 });

@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, spacing } from '../config/appTheme';
+import { AppTheme, sizes, spacing } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
-import { APP_BAR_HEIGHT } from './CustomAppBar';
 
 /** A title and the back arrow, for the public screens that stand outside a teacher's session. */
 export function PlainAppBar({ title, testID }: { title: string; testID: string }) {
@@ -40,9 +39,9 @@ export function PlainAppBar({ title, testID }: { title: string; testID: string }
 }
 
 const styles = StyleSheet.create({
-  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  barCompact: { height: undefined, minHeight: APP_BAR_HEIGHT, paddingVertical: spacing.xs },
-  side: { width: 56 },
+  bar: { height: sizes.appBar, flexDirection: 'row', alignItems: 'center' },
+  barCompact: { height: undefined, minHeight: sizes.appBar, paddingVertical: spacing.xs },
+  side: { width: sizes.appBarSide },
   endCompact: { width: spacing.sm },
   title: { flex: 1, textAlign: 'center' },
 });

@@ -21,22 +21,22 @@ jest.mock('../screens/Login/LoginScreen', () => ({
 jest.mock('../screens/Home/HomeScreen', () => ({
   HomeScreen: jest
     .requireActual<Probes>('../testing/screenProbe')
-    .probeChromeScreen('HomeScreen', 0),
+    .probeChromeScreen('HomeScreen', 'home'),
 }));
 jest.mock('../screens/Profile/ProfileScreen', () => ({
   ProfileScreen: jest
     .requireActual<Probes>('../testing/screenProbe')
-    .probeChromeScreen('ProfileScreen', 1),
+    .probeChromeScreen('ProfileScreen', 'profile'),
 }));
 jest.mock('../screens/AddResults/AddResultsScreen', () => ({
   AddResultsScreen: jest
     .requireActual<Probes>('../testing/screenProbe')
-    .probeChromeScreen('AddResultsScreen', 2),
+    .probeChromeScreen('AddResultsScreen', 'add_results'),
 }));
 jest.mock('../screens/Help/HelpScreen', () => ({
   HelpScreen: jest
     .requireActual<Probes>('../testing/screenProbe')
-    .probeChromeScreen('HelpScreen', 3),
+    .probeChromeScreen('HelpScreen', 'help'),
 }));
 
 const flush = () => act(async () => {});

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme, palette, spacing } from '../../config/appTheme';
 import { resetTo } from '../../navigation/navigatorKey';
-import { loadLaterScreens } from '../../app/screens';
 import { describeError } from '../../lib/errors';
 import { isConnected } from '../../services/networkCheck';
 import { forgetStoredUser, readSession, userRecordOf } from '../../services/sessionStore';
@@ -29,21 +28,6 @@ export function SplashScreen() {
   // The async steps read the ref; the state only redraws the screen.
   const offlineFlag = useRef(false);
   const [offline, setOffline] = useState(false);
-
-  // The splash shows for two seconds at least: time enough to fetch the other screens' code
-  // once it is painted. The root's first frame may come before the splash's, so it is the
-  // splash that waits for its own.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The task after the next frame runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadLaterScreens().catch(() => {}), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
 
   useEffect(() => {
     const shown = () => mounted.current;

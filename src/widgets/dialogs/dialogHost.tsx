@@ -9,7 +9,7 @@ import {
   whenNavigatorReady,
   whenRouteGone,
 } from '../../navigation/navigatorKey';
-import type { ScreenProps } from '../../navigation/types';
+import { Routes, type ScreenProps } from '../../navigation/types';
 import { useDialogKeyboard } from '../a11y/dialogFocus';
 
 type CloseDialog<T> = (answer?: T) => void;
@@ -58,7 +58,7 @@ export function openDialog<T>(
   const answer = (async () => {
     await whenNavigatorReady();
     const gone = whenRouteGone(isThisDialog);
-    navigatorKey.dispatch(StackActions.push('Dialog', { dialogId: id }));
+    navigatorKey.dispatch(StackActions.push(Routes.dialog, { dialogId: id }));
     await gone;
     registry.delete(id);
     return entry.answer as T | undefined;
@@ -75,7 +75,7 @@ export function openDialog<T>(
 }
 
 /** The transparent modal screen that draws one registered dialog over the screens beneath. */
-export function DialogRoute({ route, navigation }: ScreenProps<'Dialog'>) {
+export function DialogRoute({ route, navigation }: ScreenProps<typeof Routes.dialog>) {
   const { dialogId } = route.params;
   const entry = registry.get(dialogId);
   const container = useRef<View>(null);
