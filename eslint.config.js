@@ -48,6 +48,82 @@ const restrictImports = ({ devices, icons }) => [
   },
 ];
 
+// The layers, highest first: a file imports from its own folder or from a lower layer only, so
+// imports run one way. lib, config and platform are the floor and import none of the others.
+const LAYERS = [
+  ['src/main.tsx'],
+  ['src/app'],
+  ['src/screens'],
+  ['src/utils'],
+  ['src/widgets'],
+  ['src/hooks'],
+  ['src/navigation'],
+  ['src/services'],
+  ['src/lib', 'src/config', 'src/platform'],
+];
+
+// Each way up, named with why it is allowed: [importing file, folder above, what of it].
+const LAYER_EXCEPTIONS = [
+  // The update flow has no screen of its own: it shows its prompt, progress and outcome as
+  // dialogs over whatever screen is on top, through the global navigator handle.
+  ['src/services/updateService.tsx', 'src/navigation', './navigatorKey.ts'],
+  ['src/services/updateService.tsx', 'src/widgets', './dialogs'],
+];
+
+const SCREEN_FOLDERS = [
+  'AddResults',
+  'EnterScores',
+  'Help',
+  'Home',
+  'Login',
+  'Profile',
+  'Splash',
+  'StudentResults',
+];
+
+const layerMessage =
+  'Imports run one way (see "How the code is laid out" in the README): from a lower layer only.';
+
+/** The zones of no-restricted-paths: one per folder and each folder above it. */
+function layerZones(file) {
+  const zones = [];
+  LAYERS.forEach((layer, index) => {
+    const floor = index === LAYERS.length - 1;
+    for (const target of layer) {
+      const above = LAYERS.slice(0, index).flat();
+      // The floor's folders import none of each other.
+      if (floor) above.push(...layer.filter((other) => other !== target));
+      for (const from of above) {
+        const except = LAYER_EXCEPTIONS.filter(
+          ([importer, folder]) => importer === file && folder === from,
+        ).map(([, , path]) => path);
+        zones.push({ target: `./${target}`, from: `./${from}`, except, message: layerMessage });
+      }
+    }
+  });
+  // Shared views show what they are given; only screens and hooks call the services.
+  zones.push({
+    target: './src/widgets',
+    from: './src/services',
+    except: LAYER_EXCEPTIONS.filter(
+      ([importer, folder]) => importer === file && folder === 'src/services',
+    ).map(([, , path]) => path),
+    message: 'Shared widgets import no service: a screen or a hook hands them what they show.',
+  });
+  // A screen's folder is its own: screens meet only through the navigator.
+  for (const folder of SCREEN_FOLDERS) {
+    zones.push({
+      target: `./src/screens/${folder}`,
+      from: './src/screens',
+      except: [`./${folder}`],
+      message: 'Screen folders never import each other: what they share goes to a lower layer.',
+    });
+  }
+  return zones;
+}
+
+const layerRule = (file) => ['error', { zones: layerZones(file) }];
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -66,6 +142,16 @@ module.exports = defineConfig([
   {
     rules: { 'no-restricted-imports': restrictImports({ devices: true, icons: true }) },
   },
+  {
+    // Tests and their helpers render the whole app, so they stand outside the layers.
+    files: ['src/**'],
+    ignores: ['**/*.test.*', 'src/testing/**', 'src/platform/testing/**'],
+    rules: { 'import/no-restricted-paths': layerRule() },
+  },
+  ...LAYER_EXCEPTIONS.map(([file]) => ({
+    files: [file],
+    rules: { 'import/no-restricted-paths': layerRule(file) },
+  })),
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrictImports({ devices: false, icons: true }) },
@@ -91,6 +177,8 @@ module.exports = defineConfig([
       'src/widgets/a11y/**',
       'src/widgets/FilledButton.tsx',
       'src/widgets/OfflineView.tsx',
+      'src/widgets/LoadingView.tsx',
+      'src/widgets/TextButton.tsx',
     ],
     ignores: ['**/*.test.*'],
     rules: {

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme, palette } from './config/appTheme';
+import { AppTheme, palette, spacing } from './config/appTheme';
 import { getSettings } from './config/settings';
 import { EnterScoresScreen, StudentResultsEntryScreen, StudentResultsScreen } from './app/screens';
 import { linking } from './app/linking';
@@ -113,8 +113,8 @@ const styles = StyleSheet.create({
   failure: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
+    padding: spacing.xxl,
+    gap: spacing.md,
     backgroundColor: palette.background,
   },
 });

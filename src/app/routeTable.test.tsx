@@ -1,3 +1,5 @@
+import { stringifyJson } from '../lib/json';
+import { NO_TEACHER } from '../lib/teacher';
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
@@ -39,6 +41,9 @@ async function open(name: string, params?: object) {
   });
 }
 
+// What a guarded route hands its screen when nothing is stored: no slug and no teacher.
+const NOTHING_STORED = stringifyJson({ institution: '', teacher: NO_TEACHER });
+
 const shown = (name: string) => screen.getByTestId(`probe.${name}`).props.children as string;
 
 describe('route table', () => {
@@ -58,17 +63,20 @@ describe('route table', () => {
     await renderApp();
     await open('/home', { institution: 'other', user: { fullName: 'Intruder' } });
     expect(shown('HomeScreen')).toBe(
-      'HomeScreen {"institution":"ridgeacademy","user":{"fullName":"Ama Mensah","phone":712}}',
+      `HomeScreen ${stringifyJson({
+        institution: 'ridgeacademy',
+        teacher: { ...NO_TEACHER, fullName: 'Ama Mensah', phone: '712', notText: 'phone' },
+      })}`,
     );
   });
 
   it.each(['/home', '/add-results'])(
-    'gives %s an empty slug and user when nothing is stored',
+    'gives %s an empty slug and no teacher when nothing is stored',
     async (name) => {
       await renderApp();
       await open(name);
       const screenName = name === '/home' ? 'HomeScreen' : 'AddResultsScreen';
-      expect(shown(screenName)).toBe(`${screenName} {"institution":"","user":{}}`);
+      expect(shown(screenName)).toBe(`${screenName} ${NOTHING_STORED}`);
     },
   );
 
@@ -77,11 +85,11 @@ describe('route table', () => {
     ['null', 'null'],
     ['an array', '[{"fullName":"A"}]'],
     ['a number', '42'],
-  ])('passes an empty user record when the stored user is %s', async (_, stored) => {
+  ])('passes no teacher when the stored user is %s', async (_, stored) => {
     preferenceValues.set('user', stored);
     await renderApp();
     await open('/home');
-    expect(shown('HomeScreen')).toBe('HomeScreen {"institution":"","user":{}}');
+    expect(shown('HomeScreen')).toBe(`HomeScreen ${NOTHING_STORED}`);
   });
 
   it('gives "/profile" the slug only, and "/help" nothing', async () => {

@@ -1,7 +1,8 @@
 import { Platform, type BoxShadowValue, type TextStyle, type ViewStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { MD3LightTheme } from '../widgets/paperCore';
+// Paper's light theme alone: its index would pull every component into the first bundle.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 export const palette = Object.freeze({
   primary: '#2563EB',

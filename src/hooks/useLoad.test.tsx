@@ -83,8 +83,8 @@ describe('useLoad', () => {
   it('keeps the loading view when a load did not start', async () => {
     render(<Probe />);
     await act(async () => pending[0]!.reject(new NoSession('token')));
-    expect(shown()).toBe('loading | - | error no token');
-    expect(events).toEqual(['failed no token']);
+    expect(shown()).toBe('loading | - | error No stored auth token');
+    expect(events).toEqual(['failed No stored auth token']);
   });
 
   it('changes nothing and calls nothing once the screen has closed', async () => {

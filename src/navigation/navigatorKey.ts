@@ -1,4 +1,8 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, StackRouteName } from './types';
 
@@ -35,7 +39,10 @@ type ParamsOf<Name extends StackRouteName> = RootStackParamList[Name] extends un
   : [params: RootStackParamList[Name]];
 
 /** Opens a screen on top of the stack. */
-export function pushRoute<Name extends StackRouteName>(name: Name, ...params: ParamsOf<Name>): void {
+export function pushRoute<Name extends StackRouteName>(
+  name: Name,
+  ...params: ParamsOf<Name>
+): void {
   navigatorKey.dispatch(StackActions.push(name, params[0]));
 }
 

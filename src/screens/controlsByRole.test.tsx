@@ -1,3 +1,5 @@
+import { teacherFrom } from '../lib/teacher';
+import { Routes } from '../navigation/types';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
@@ -119,7 +121,9 @@ describe('controls by role and name', () => {
       },
     });
     await renderApp();
-    await act(async () => resetTo('Home', { institution: SLUG, user: TEACHER }));
+    await act(async () =>
+      resetTo(Routes.home, { institution: SLUG, teacher: teacherFrom(TEACHER) }),
+    );
     await settle();
     expectBottomBar('Home');
     const subjects = within(screen.getByTestId('home.subjects'));

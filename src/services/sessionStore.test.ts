@@ -1,14 +1,19 @@
 import { deviceLog, preferenceValues, protectedValues } from '../platform/testing';
+import { teacherFrom } from '../lib/teacher';
 import { preferences } from '../platform/preferences';
 import {
   decodeStoredUser,
   institutionSlug,
   loadSessionStore,
   logout,
+  NoSession,
+  readLaunchSession,
   openSessionStore,
   readSession,
   saveLogin,
   SESSION_KEYS,
+  withSession,
+  withToken,
 } from './sessionStore';
 
 const LOGIN = {
@@ -146,7 +151,10 @@ describe('the stored user record', () => {
     [undefined, { kind: 'absent' }],
     ['null', { kind: 'not-an-object' }],
     ['[{"fullName":"A"}]', { kind: 'not-an-object' }],
-    [' \n {"fullName":"A","fullName":"B"} ', { kind: 'record', record: { fullName: 'B' } }],
+    [
+      ' \n {"fullName":"A","fullName":"B"} ',
+      { kind: 'record', teacher: teacherFrom({ fullName: 'B' }) },
+    ],
     ['{"fullName":', { kind: 'unreadable', problem: expect.any(String) }],
     ['{"a":1} trailing', { kind: 'unreadable', problem: expect.any(String) }],
   ])('%j decodes as %j', (stored, expected) => {
@@ -160,7 +168,7 @@ describe('the stored user record', () => {
       token: undefined,
       slug: '',
       institutionName: undefined,
-      user: { kind: 'record', record: { phone: '0244' } },
+      user: { kind: 'record', teacher: teacherFrom({ phone: '0244' }) },
     });
   });
 });
@@ -174,5 +182,49 @@ describe('institutionSlug', () => {
     ['Tab\tStays', 'tab\tstays'],
   ])('%j gives %j', (name, slug) => {
     expect(institutionSlug(name)).toBe(slug);
+  });
+});
+
+describe('teacher requests', () => {
+  it.each([
+    ['nothing stored', {}, 'token', 'token'],
+    ['a slug without a token', { slug: 'ridge' }, 'token', 'token'],
+    ['a token without a slug', { token: 'tok' }, undefined, 'slug'],
+  ])(
+    'with %s, fail with NoSession before anything is sent',
+    async (_, stored: { token?: string; slug?: string }, tokenMissing, sessionMissing) => {
+      if (stored.token !== undefined) protectedValues.set('auth_token', stored.token);
+      if (stored.slug !== undefined) preferenceValues.set('institution', stored.slug);
+      const send = jest.fn(async () => 'sent');
+      const tokenRun = withToken(send);
+      if (tokenMissing) await expect(tokenRun).rejects.toEqual(new NoSession('token'));
+      else await expect(tokenRun).resolves.toBe('sent');
+      await expect(withSession(send)).rejects.toMatchObject({ missing: sessionMissing });
+      expect(send).toHaveBeenCalledTimes(tokenMissing ? 0 : 1);
+    },
+  );
+
+  it('hand the stored values to the request as they are when it starts, empty ones too', async () => {
+    protectedValues.set('auth_token', '');
+    preferenceValues.set('institution', 'ridgeacademy');
+    await expect(withSession(async (session) => session)).resolves.toEqual({
+      slug: 'ridgeacademy',
+      token: '',
+    });
+    await saveLogin({ ...LOGIN, token: 'tok-new', slug: 'other' });
+    await expect(withToken(async (token) => token)).resolves.toBe('tok-new');
+  });
+});
+
+describe('readLaunchSession', () => {
+  it.each([
+    ['a token and a slug', 'tok', 'ridge', 'ridge'],
+    ['empty ones', '', '', ''],
+    ['a token alone', 'tok', undefined, undefined],
+    ['a slug alone', undefined, 'ridge', undefined],
+  ])('with %s gives the slug %j', async (_, token, slug, expected) => {
+    if (token !== undefined) protectedValues.set('auth_token', token);
+    if (slug !== undefined) preferenceValues.set('institution', slug);
+    expect((await readLaunchSession()).slug).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { NO_TEACHER } from '../lib/teacher';
 import { storeSession } from '../testing/storedSession';
 import { startReplyServer } from '../testing/replyServer';
 import { getHomeData, HOME_DATA_FAILED, requestLogin } from './teacherService';
@@ -61,16 +62,16 @@ describe('getHomeData', () => {
 
 describe('requestLogin', () => {
   it.each([
-    ['an object', '{"fullName":"Ama"}', { fullName: 'Ama' }, { fullName: 'Ama' }],
-    ['missing', undefined, null, {}],
-    ['an array', '["Ama"]', ['Ama'], {}],
+    ['an object', '{"fullName":"Ama"}', { fullName: 'Ama' }, { ...NO_TEACHER, fullName: 'Ama' }],
+    ['missing', undefined, null, NO_TEACHER],
+    ['an array', '["Ama"]', ['Ama'], NO_TEACHER],
   ])(
-    'keeps a "user" that is %s as it came, and gives the dashboard a record',
-    async (_, user, kept, record) => {
+    'keeps a "user" that is %s as it came, and gives the dashboard its teacher',
+    async (_, user, kept, teacher) => {
       const userPart = user === undefined ? '' : `,"user":${user}`;
       replyWith(`{"status":"success","token":"tok-7"${userPart}}`, 401);
       const login = await requestLogin('kestrel', 'ama', 'pw');
-      expect(login).toEqual({ token: 'tok-7', user: kept, userRecord: record });
+      expect(login).toEqual({ token: 'tok-7', user: kept, teacher });
       expect(received[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
     },
   );

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/appTheme';
+import { useAction } from '../hooks/useAction';
 import { isConnected } from '../services/networkCheck';
 import { BackgroundWrapper } from './BackgroundWrapper';
 import { OfflineView } from '../widgets/OfflineView';
@@ -14,36 +15,19 @@ type GuardState = 'checking' | 'online' | 'offline' | 'failed';
 /** Builds the wrapped screen only once the device is found online; checks once, when shown. */
 export function InternetCheckWrapper({ builder }: { builder: () => ReactElement }) {
   const [state, setState] = useState<GuardState>('checking');
-  // Each "Retry" starts a new run; only the newest run may settle the state.
-  const latestRun = useRef(0);
-
-  useEffect(() => {
-    let shown = true;
-    const settle = (run: number, next: GuardState) => {
-      if (shown && run === latestRun.current) setState(next);
-    };
-    const checkConnection = async () => {
-      const run = ++latestRun.current;
-      let online: boolean;
+  // Each "Retry" checks again; declining leaves the offline view.
+  const check = useAction(async (live) => {
+    for (;;) {
       try {
-        online = await isConnected();
+        if (await live(isConnected())) return setState('online');
       } catch {
-        settle(run, 'failed');
-        return;
+        return setState('failed');
       }
-      if (online) {
-        settle(run, 'online');
-        return;
-      }
-      if (!shown) return;
-      const retried = await showRetryDialog(checkConnection);
-      if (!retried) settle(run, 'offline');
-    };
-    void checkConnection();
-    return () => {
-      shown = false;
-    };
-  }, []);
+      if (!(await live(showRetryDialog(() => {})))) return setState('offline');
+    }
+  });
+  const start = check.run;
+  useEffect(() => void start(), [start]);
 
   switch (state) {
     case 'online':
@@ -62,7 +46,11 @@ export function InternetCheckWrapper({ builder }: { builder: () => ReactElement 
       );
     case 'checking':
       return (
-        <LoadingView plain accessibilityLabel="Checking the connection" testID="online_guard.checking" />
+        <LoadingView
+          plain
+          accessibilityLabel="Checking the connection"
+          testID="online_guard.checking"
+        />
       );
   }
 }

@@ -1,7 +1,7 @@
-import { AppTheme, palette } from '../config/appTheme';
+import { palette } from '../config/appTheme';
 import { DialogCard } from '../widgets/dialogs/DialogCard';
 import { showDialog } from '../widgets/dialogs/dialogHost';
-import { Button } from '../widgets/paperCore';
+import { TextButton } from '../widgets/TextButton';
 
 type MessageDialog = { title: string; titleColor: string; message: string; testID: string };
 
@@ -10,7 +10,6 @@ type MessageDialog = { title: string; titleColor: string; message: string; testI
  * Returns at once.
  */
 export function showMessageDialog({ title, titleColor, message, testID }: MessageDialog): void {
-  const { labelStyle } = AppTheme.lightTheme.components.textButton;
   void showDialog<never>(
     (close) => (
       <DialogCard
@@ -19,14 +18,9 @@ export function showMessageDialog({ title, titleColor, message, testID }: Messag
         titleColor={titleColor}
         body={message}
         actions={
-          <Button
-            mode="text"
-            labelStyle={labelStyle}
-            onPress={() => close()}
-            testID={`${testID}.ok`}
-          >
+          <TextButton onPress={() => close()} testID={`${testID}.ok`}>
             OK
-          </Button>
+          </TextButton>
         }
       />
     ),

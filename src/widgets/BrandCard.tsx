@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import { AppTheme, iconSizes, palette, radii, sizes, spacing } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 import { MaterialCommunityIcons } from './icons';
 import type { AppIconName } from './icons/MaterialCommunityIcons';
@@ -27,7 +27,7 @@ export function BrandCard({ icon, iconBox, children, testID }: Props) {
         testID={testID}
       >
         <View style={[styles.iconBox, iconBox === 'circle' ? styles.circle : styles.rounded]}>
-          <MaterialCommunityIcons name={icon} size={28} color={palette.onPrimary} />
+          <MaterialCommunityIcons name={icon} size={iconSizes.xl} color={palette.onPrimary} />
         </View>
         <View style={[styles.texts, compact && styles.textsCompact]}>{children}</View>
       </LinearGradient>
@@ -51,13 +51,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   iconBox: {
-    width: 52,
-    height: 52,
+    width: sizes.iconBox,
+    height: sizes.iconBox,
     backgroundColor: palette.onPrimaryTranslucent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circle: { borderRadius: 26 },
+  circle: { borderRadius: sizes.iconBox / 2 },
   rounded: { borderRadius: radii.md },
   texts: { flex: 1 },
   textsCompact: { flex: 0, alignSelf: 'stretch' },

@@ -10,7 +10,6 @@ import { logout, useInstitutionName } from '../hooks/useSession';
 import { MaterialCommunityIcons } from './icons';
 import { skipNamelessTabStops } from './a11y/skipNamelessTabStops';
 
-
 /** The teachers' top bar: the product, the institution, logout, and back when there is a way back. */
 export function CustomAppBar() {
   // Read once, when the bar is first shown.
@@ -44,7 +43,11 @@ export function CustomAppBar() {
                 in an ellipsis. */}
             {!tight && (
               <LinearGradient {...AppTheme.brandGradient} style={styles.badge}>
-                <MaterialCommunityIcons name="school" size={iconSizes.xs} color={palette.onPrimary} />
+                <MaterialCommunityIcons
+                  name="school"
+                  size={iconSizes.xs}
+                  color={palette.onPrimary}
+                />
               </LinearGradient>
             )}
             <Text

@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppTheme, palette, spacing } from '../config/appTheme';
+import { iconSizes, palette, spacing, typeSizes } from '../config/appTheme';
 import { MaterialCommunityIcons } from './icons';
+import { LoadingView } from './LoadingView';
 import { SearchableDropdown } from './SearchableDropdown';
+import { TextButton } from './TextButton';
 
 type Props = {
   loading: boolean;
@@ -34,28 +36,24 @@ export function InstitutionArea({
 }: Props) {
   if (loading) {
     return (
-      <View style={styles.state} aria-busy testID={`${testID}.institutions.loading`}>
-        <ActivityIndicator accessibilityLabel={texts.loading} />
-        <Text variant="bodyMedium">{texts.loading}</Text>
-      </View>
+      <LoadingView
+        inline
+        text={texts.loading}
+        accessibilityLabel={texts.loading}
+        testID={`${testID}.institutions.loading`}
+      />
     );
   }
   if (names === undefined || names.length === 0) {
     return (
       <View style={styles.state} testID={`${testID}.institutions.failed`}>
-        <MaterialCommunityIcons name="alert-circle" size={32} color={palette.error} />
+        <MaterialCommunityIcons name="alert-circle" size={iconSizes.xxl} color={palette.error} />
         <Text variant="bodyLarge" style={styles.failed}>
           Failed to load institutions
         </Text>
-        <Button
-          mode="text"
-          icon="refresh"
-          labelStyle={AppTheme.lightTheme.components.textButton.labelStyle}
-          onPress={onRetry}
-          testID={`${testID}.institutions.retry`}
-        >
+        <TextButton icon="refresh" onPress={onRetry} testID={`${testID}.institutions.retry`}>
           Retry
-        </Button>
+        </TextButton>
       </View>
     );
   }
@@ -78,5 +76,10 @@ export function InstitutionArea({
 const styles = StyleSheet.create({
   state: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   // The login's red is given; large bold text keeps it readable at 3:1.
-  failed: { color: palette.error, fontSize: 19, fontWeight: '700', textAlign: 'center' },
+  failed: {
+    color: palette.error,
+    fontSize: typeSizes.emphasis,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette, spacing } from '../config/appTheme';
+import { iconSizes, palette, spacing } from '../config/appTheme';
 import { exitApp } from '../platform/exitApp';
 import { FilledButton } from './FilledButton';
 import { MaterialCommunityIcons } from './icons';
@@ -10,7 +10,7 @@ import { Text } from './paperCore';
 export function OfflineView() {
   return (
     <View style={styles.centre} testID="offline_view">
-      <MaterialCommunityIcons name="wifi-off" size={96} color={palette.onPrimary} />
+      <MaterialCommunityIcons name="wifi-off" size={iconSizes.huge} color={palette.onPrimary} />
       <Text variant="headlineMedium" style={styles.message}>
         No Internet Connection
       </Text>

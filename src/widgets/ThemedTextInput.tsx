@@ -2,7 +2,7 @@ import { type ComponentPropsWithRef, isValidElement, type ReactNode, useState } 
 import { Text, type TextStyle, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppTheme, spacing } from '../config/appTheme';
+import { AppTheme, spacing, typeSizes } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 
 export type ThemedTextInputProps = ComponentPropsWithRef<typeof TextInput>;
@@ -84,7 +84,7 @@ export function ThemedTextInput({
 }
 
 const mutedLabel: TextStyle = { color: AppTheme.lightTheme.components.textField.labelColor };
-const labelAboveStyle: TextStyle = { fontSize: 12, marginBottom: spacing.xs };
+const labelAboveStyle: TextStyle = { fontSize: typeSizes.caption, marginBottom: spacing.xs };
 
 /** Paper's adornments, so a screen needs no second import for the icons of its fields. */
 ThemedTextInput.Icon = TextInput.Icon;

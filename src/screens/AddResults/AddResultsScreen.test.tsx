@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
 import { finishWithResult } from '../../navigation/screenResults';
-import type { RootStackParamList } from '../../navigation/types';
+import { Routes, type RootStackParamList } from '../../navigation/types';
 import { preferenceValues, protectedValues } from '../../platform/testing';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
@@ -63,7 +63,7 @@ async function openSelection(token: string | null = 'tok-1') {
   preferenceValues.set('institution', SLUG);
   if (token !== null) protectedValues.set('auth_token', token);
   await renderApp();
-  await act(async () => resetTo('/add-results'));
+  await act(async () => resetTo(Routes.addResultsTab));
 }
 
 // The form stays rendered beneath a dialog, where default queries do not look.
@@ -126,8 +126,14 @@ async function pullToRefresh() {
 const refreshing = () =>
   screen.getByTestId('add_results.list', beneath).props.refreshControl.props.refreshing as boolean;
 
-type SheetRoute = { key: string; name: 'EnterScores'; params: RootStackParamList['EnterScores'] };
+type SheetRoute = {
+  key: string;
+  name: typeof Routes.enterScores;
+  params: RootStackParamList[typeof Routes.enterScores];
+};
 const sheetRoute = () => navigatorKey.getCurrentRoute() as SheetRoute;
+// The sheet's answer is typed as "add_more_subjects" alone; any other must change nothing all the same.
+const finishWithAnyAnswer = finishWithResult as (route: SheetRoute, answer: string) => void;
 
 async function proceed() {
   await act(async () => fireEvent.press(screen.getByTestId('add_results.proceed')));
@@ -456,7 +462,7 @@ describe('proceeding to the score sheet', () => {
     await proceed();
     expect(screen.getByTestId('sheet_stand_in')).toBeTruthy();
     // Pushed directly on top of the selection, not through the route table and its guard.
-    expect(routeNames()).toEqual(['/add-results', 'EnterScores']);
+    expect(routeNames()).toEqual([Routes.addResultsTab, Routes.enterScores]);
     const { resultId, ...params } = sheetRoute().params;
     expect(params).toEqual({
       year: '2026',
@@ -470,13 +476,13 @@ describe('proceeding to the score sheet', () => {
 
   it.each<[string, () => void]>([
     ['going back', () => navigatorKey.goBack()],
-    ['another answer', () => finishWithResult(sheetRoute(), 'submitted')],
+    ['another answer', () => finishWithAnyAnswer(sheetRoute(), 'submitted')],
   ])('after %s all five choices stay, and the button too', async (_, leave) => {
     await openSelection();
     await chooseAll();
     await proceed();
     await act(async () => leave());
-    expect(routeNames()).toEqual(['/add-results']);
+    expect(routeNames()).toEqual([Routes.addResultsTab]);
     expect(selection()).toEqual(['2026', 'Term 1', 'Mid Term', 'Primary Four Blue', 'Mathematics']);
     expect(proceedButton()).not.toBeNull();
   });
@@ -486,7 +492,7 @@ describe('proceeding to the score sheet', () => {
     await chooseAll();
     await proceed();
     await act(async () => finishWithResult(sheetRoute(), 'add_more_subjects'));
-    expect(routeNames()).toEqual(['/add-results']);
+    expect(routeNames()).toEqual([Routes.addResultsTab]);
     expect(selection()).toEqual(['2026', 'Term 1', 'Mid Term', 'Primary Four Blue', '']);
     expect(proceedButton()).toBeNull();
     expect(service.callsTo(subjectsPath('7'))).toHaveLength(1);
@@ -506,7 +512,7 @@ describe('proceeding to the score sheet', () => {
     await proceed();
     expect(errorDialogBodies()).toEqual(['Failed to proceed to score entry screen.']);
     await closeDialog();
-    expect(routeNames()).toEqual(['/add-results']);
+    expect(routeNames()).toEqual([Routes.addResultsTab]);
     expect(selection()).toEqual(['2026', 'Term 1', 'Mid Term', 'Primary Four Blue', 'Mathematics']);
     expect(proceedButton()).not.toBeNull();
   });
@@ -533,9 +539,9 @@ describe('a closed screen', () => {
     ],
   ])('shows nothing for a failed %s reply that arrives after it closed', async (_, start) => {
     const fail = await start(service);
-    await act(async () => resetTo('/help'));
+    await act(async () => resetTo(Routes.helpTab));
     await act(async () => fail());
-    expect(routeNames()).toEqual(['/help']);
+    expect(routeNames()).toEqual([Routes.helpTab]);
     expect(errorDialogBodies()).toEqual([]);
   });
 });

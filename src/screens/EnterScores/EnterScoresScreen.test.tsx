@@ -4,6 +4,7 @@ import { Keyboard, TextInput } from 'react-native';
 
 import { navigatorKey } from '../../navigation/navigatorKey';
 import { pushForResult } from '../../navigation/screenResults';
+import { Routes } from '../../navigation/types';
 import { preferenceValues, protectedValues } from '../../platform/testing';
 import { openSessionStore, type SessionStore } from '../../services/sessionStore';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
@@ -55,7 +56,7 @@ async function openSheet(reply?: FakeReply | Error, sheet = SHEET) {
   if (reply !== undefined) service.answer('GET', CLASS_LIST, reply);
   await renderApp();
   await act(async () =>
-    navigatorKey.dispatch(StackActions.push('EnterScores', { ...sheet, resultId: 'r1' })),
+    navigatorKey.dispatch(StackActions.push(Routes.enterScores, { ...sheet, resultId: 'r1' })),
   );
 }
 
@@ -274,7 +275,7 @@ describe('loading the class list', () => {
     await openSheet();
     await act(async () => navigatorKey.goBack());
     await act(async () => reply.resolve(new Error('socket hang up')));
-    expect(routeNames()).toEqual(['Splash']);
+    expect(routeNames()).toEqual([Routes.splash]);
     expect(errorBodies()).toEqual([]);
   });
 });
@@ -668,7 +669,7 @@ describe('"Add More Subjects"', () => {
     await renderApp();
     let answer: Promise<unknown> | undefined;
     await act(async () => {
-      answer = pushForResult('EnterScores', SHEET);
+      answer = pushForResult(Routes.enterScores, SHEET);
     });
     // Returned in a box: an async function would wait for a returned promise.
     return { answer: answer! };
@@ -678,7 +679,7 @@ describe('"Add More Subjects"', () => {
     const { answer } = await openForAnswer();
     await act(async () => fireEvent.press(screen.getByText('Add More Subjects')));
     await expect(answer).resolves.toBe('add_more_subjects');
-    expect(routeNames()).toEqual(['Splash']);
+    expect(routeNames()).toEqual([Routes.splash]);
   });
 
   it('closes the sheet during a submission, whose reply then shows nothing', async () => {
@@ -690,7 +691,7 @@ describe('"Add More Subjects"', () => {
 
     await act(async () => reply.resolve({ json: { success: true, message: 'Saved' } }));
     expect(service.callsTo(SUBMIT)).toHaveLength(1);
-    expect(routeNames()).toEqual(['Splash']);
+    expect(routeNames()).toEqual([Routes.splash]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette, radii, spacing } from '../../config/appTheme';
+import { iconSizes, palette, radii, sizes, spacing, typeSizes } from '../../config/appTheme';
 import type { Pupil } from '../../services/scoreSheetService';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { useScoreField, type ScoreSheetStore } from './scoreSheetStore';
@@ -93,7 +93,7 @@ export const ScoreRow = memo(function ScoreRow({
         />
         <MaterialCommunityIcons
           name={filled ? 'check-circle' : 'alert'}
-          size={16}
+          size={iconSizes.xs}
           color={colour}
           // The colour alone would not tell everyone whether the pupil has a score.
           accessibilityLabel={filled ? 'Score entered' : 'No score yet'}
@@ -118,19 +118,20 @@ const styles = StyleSheet.create({
   },
   // One column, so the name takes the row's width and the field keeps to its right edge.
   rowStacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'flex-start' },
-  number: { minWidth: 28, color: palette.mutedText, fontSize: 14 },
+  number: { minWidth: sizes.scoreNumber, color: palette.mutedText, fontSize: typeSizes.detail },
   name: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
+    // The least width at which a name stays readable beside the field.
     minWidth: 96,
     fontWeight: '700',
-    fontSize: 16,
+    fontSize: typeSizes.body,
     color: palette.text,
   },
   nameStacked: { flexBasis: 'auto', alignSelf: 'stretch' },
   field: {
-    width: 80,
+    width: sizes.scoreField,
     marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.xs,
-    fontSize: 16,
+    fontSize: typeSizes.body,
     color: palette.text,
   },
 });

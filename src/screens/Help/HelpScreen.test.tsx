@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
 import { resetTo } from '../../navigation/navigatorKey';
+import { Routes } from '../../navigation/types';
 import { fakeService } from '../../testing/fakeService';
 import { renderApp } from '../../testing/renderApp';
 
@@ -16,7 +17,7 @@ const QUESTIONS = [
 
 async function openHelp() {
   await renderApp();
-  await act(async () => resetTo('/help'));
+  await act(async () => resetTo(Routes.helpTab));
 }
 
 const openAnswers = () =>

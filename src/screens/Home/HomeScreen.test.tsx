@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { parseJson, type JsonObject } from '../../lib/json';
+import { teacherFrom } from '../../lib/teacher';
 import { resetTo } from '../../navigation/navigatorKey';
+import { Routes } from '../../navigation/types';
 import { protectedValues } from '../../platform/testing';
-import { parseJson } from '../../lib/json';
-import type { UserRecord } from '../../services/sessionStore';
+import { NoSession } from '../../services/sessionStore';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
+import { dashboardFailureMessage } from './useHome';
 
 // The dashboard is opened directly; the launch sequence would make requests of its own.
 jest.mock('../Splash/SplashScreen', () => ({ SplashScreen: () => null }));
 
 const HOME_DATA = '/ridgeacademy/api/getHomeData';
-const TEACHER: UserRecord = { shortName: 'Ms Ama', username: 'ama.m', phone: '0244 111 222' };
+const TEACHER: JsonObject = { shortName: 'Ms Ama', username: 'ama.m', phone: '0244 111 222' };
 const DATA = { class_in_charge: 'JHS 2B', subjects: ['Mathematics', 'Science'] };
 
 /** A success envelope; data given as text is sent as written (numbers such as 7.0 included). */
@@ -35,10 +38,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openHome(user: UserRecord = TEACHER, token: string | null = 'tok-1') {
+/** Opens the dashboard for the teacher a stored user record stands for. */
+async function openHome(user: JsonObject = TEACHER, token: string | null = 'tok-1') {
   if (token !== null) protectedValues.set('auth_token', token);
   await renderApp();
-  await act(async () => resetTo('Home', { institution: 'ridgeacademy', user }));
+  await act(async () =>
+    resetTo(Routes.home, { institution: 'ridgeacademy', teacher: teacherFrom(user) }),
+  );
 }
 
 // The dashboard stays rendered beneath a dialog, where default queries do not look.
@@ -74,7 +80,7 @@ describe('HomeScreen cards', () => {
     expect(screen.queryByTestId('home.loading')).toBeNull();
   });
 
-  it.each<[string, UserRecord, object | string, string, string, string]>([
+  it.each<[string, JsonObject, object | string, string, string, string]>([
     ['all values given', TEACHER, DATA, 'Ms Ama', 'JHS 2B', '0244 111 222'],
     [
       'no short name, phone only in the home data',
@@ -95,7 +101,7 @@ describe('HomeScreen cards', () => {
     ['an empty record', {}, {}, 'User', 'Not Assigned', 'N/A'],
     [
       'values that are not text',
-      parseJson('{"shortName":true,"username":["x"],"phone":712}') as UserRecord,
+      parseJson('{"shortName":true,"username":["x"],"phone":712}') as JsonObject,
       '{"class_in_charge":7.0}',
       'User',
       '7.0',
@@ -157,6 +163,7 @@ describe('HomeScreen loading and failures', () => {
     expect(service.calls).toEqual([]);
     expect(screen.getByText('Loading dashboard...', beneath)).toBeTruthy();
     expect(errorDialogBodies()).toEqual(['No auth token found. Please login again.']);
+    expect(dashboardLines()).toEqual([]);
   });
 
   it('fades the list in over 600 ms after the first success', async () => {
@@ -222,13 +229,24 @@ describe('HomeScreen loading and failures', () => {
   it('shows nothing for a reply that fails after the screen closed, and still logs it', async () => {
     const reply = service.hold('GET', HOME_DATA);
     await openHome();
-    await act(async () => resetTo('/help'));
+    await act(async () => resetTo(Routes.helpTab));
     expect(screen.queryByTestId('home', beneath)).toBeNull();
     await act(async () => reply.resolve(new Error('socket hang up')));
-    expect(routeNames()).toEqual(['/help']);
+    expect(routeNames()).toEqual([Routes.helpTab]);
     expect(errorDialogBodies()).toEqual([]);
     expect(dashboardLines()).toEqual([
       expect.stringMatching(/^Error fetching dashboard: .*socket/),
     ]);
+  });
+});
+
+describe('dashboardFailureMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['no stored token', new NoSession('token'), 'No auth token found. Please login again.'],
+    ['no stored institution', new NoSession('slug'), 'No auth token found. Please login again.'],
+    ['a failed request', new Error('No auth token'), 'Failed to load dashboard data.'],
+    ['a thrown text', 'socket hang up', 'Failed to load dashboard data.'],
+  ])('for %s', (_, error, message) => {
+    expect(dashboardFailureMessage(error)).toBe(message);
   });
 });

@@ -268,7 +268,7 @@ describe('login', () => {
       ]);
       expect(routeNames()).toEqual(['Home']);
       expect(homeProbe()).toBe(
-        `HomeScreen {"institution":"st.aidan'slake-sideschool","user":{"fullName":"Ama Mensah","staffNo":7.0}}`,
+        `HomeScreen {"institution":"st.aidan'slake-sideschool","teacher":{"fullName":"Ama Mensah","shortName":null,"username":null,"gender":null,"phone":null,"email":null,"role":null}}`,
       );
       expect(navigatorKey.canGoBack()).toBe(false);
     },
@@ -291,7 +291,9 @@ describe('login', () => {
       await loginSettles();
       expect(preferenceValues.get('user')).toBe(stored);
       expect(protectedValues.get('auth_token')).toBe('tok');
-      expect(homeProbe()).toBe('HomeScreen {"institution":"kestrelridgeacademy","user":{}}');
+      expect(homeProbe()).toBe(
+        'HomeScreen {"institution":"kestrelridgeacademy","teacher":{"fullName":null,"shortName":null,"username":null,"gender":null,"phone":null,"email":null,"role":null}}',
+      );
     },
   );
 

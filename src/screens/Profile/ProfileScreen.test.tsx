@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { resetTo } from '../../navigation/navigatorKey';
+import { Routes } from '../../navigation/types';
 import { preferenceValues } from '../../platform/testing';
 import { fakeService } from '../../testing/fakeService';
 import { renderApp } from '../../testing/renderApp';
@@ -31,7 +32,7 @@ async function openProfile(stored: {
 }) {
   for (const [key, value] of Object.entries(stored)) preferenceValues.set(key, value);
   await renderApp();
-  await act(async () => resetTo('/profile'));
+  await act(async () => resetTo(Routes.profileTab));
 }
 
 // Rows at opacity 0 count as hidden to the default queries.

@@ -3,33 +3,30 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, palette, radii, spacing, tint } from '../../config/appTheme';
-import { readSession } from '../../services/sessionStore';
-import { useCompactLayout } from '../../hooks/useCompactLayout';
-import { useFadeIn } from '../../hooks/useFadeIn';
-import { useLoad } from '../../hooks/useLoad';
-import { BottomNavBar } from '../../widgets/BottomNavBar';
-import { MaterialCommunityIcons } from '../../widgets/icons';
 import {
-  initials,
-  LOADING,
-  LOADING_TEXTS,
-  profileInfoFrom,
-  type ProfileInfo,
-  type ProfileTexts,
-} from './profileInfo';
+  AppTheme,
+  iconSizes,
+  palette,
+  radii,
+  sizes,
+  spacing,
+  tint,
+  typeSizes,
+} from '../../config/appTheme';
+import { useCompactLayout } from '../../hooks/useCompactLayout';
+import { cardStyle } from '../../widgets/Card';
+import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
+import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { initials } from './profileInfo';
+import { useProfile, type DisplayTexts } from './useProfile';
 
 type Props = { institution: string };
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-type DisplayTexts = ProfileTexts & { institution: string };
 
 type DetailRow = {
   id: string;
   label: string;
   field: keyof DisplayTexts;
-  icon: IconName;
+  icon: AppIconName;
   accent: string;
 };
 
@@ -59,33 +56,10 @@ const DETAIL_ROWS: readonly DetailRow[] = [
   },
 ];
 
-const FADE_MS = 600;
-
-/** The texts the screen shows, read from the session on the device when it opens. */
-async function loadUserInfo(institution: string): Promise<ProfileInfo & { institution: string }> {
-  const session = await readSession();
-  const info = profileInfoFrom(session.user);
-  if (info.problem !== undefined) console.log(`Error decoding user data: ${info.problem}`);
-  return { ...info, institution: session.institutionName ?? institution };
-}
-
 /** The signed-in teacher's own details, read from the session on the device. */
 export function ProfileScreen({ institution }: Props) {
-  const fade = useFadeIn(FADE_MS);
+  const { texts, opacity } = useProfile(institution);
   const insets = useSafeAreaInsets();
-  // Read once, when the screen opens; the screen does not reload while shown.
-  const { data: info } = useLoad(() => loadUserInfo(institution), {
-    onLoaded: (loaded) => {
-      if (loaded.loaded) fade.start();
-    },
-  });
-  // Until the record is read, and when it cannot be, every text not read stays "Loading...".
-  const texts: DisplayTexts = {
-    ...LOADING_TEXTS,
-    institution: LOADING,
-    ...info?.texts,
-    ...(info?.loaded ? { institution: info.institution } : {}),
-  };
 
   // Large text or zoom leaves few points per letter: paddings give way to the text.
   const tight = useCompactLayout();
@@ -93,7 +67,7 @@ export function ProfileScreen({ institution }: Props) {
   const header = (
     <LinearGradient
       {...AppTheme.brandGradient}
-      style={[styles.header, { paddingTop: insets.top + 32 }]}
+      style={[styles.header, { paddingTop: insets.top + spacing.xxxl }]}
       testID="profile.header"
     >
       <View style={[styles.avatar, { boxShadow: AppTheme.elevatedShadow }]}>
@@ -114,7 +88,8 @@ export function ProfileScreen({ institution }: Props) {
   );
 
   return (
-    <View style={styles.screen} testID="profile">
+    // The header stands in for the app bar.
+    <ScreenFrame tab="profile" appBar={false} testID="profile">
       {!tight && header}
       <ScrollView
         contentContainerStyle={tight ? styles.listTight : styles.list}
@@ -126,7 +101,7 @@ export function ProfileScreen({ institution }: Props) {
       >
         {tight && header}
         <Animated.View
-          style={[styles.rows, tight && styles.rowsTight, { opacity: fade.opacity }]}
+          style={[styles.rows, tight && styles.rowsTight, { opacity }]}
           testID="profile.rows"
         >
           {DETAIL_ROWS.map((row) => (
@@ -136,7 +111,7 @@ export function ProfileScreen({ institution }: Props) {
               testID={`profile.row.${row.id}`}
             >
               <View style={[styles.iconTint, { backgroundColor: tint(row.accent, 0.1) }]}>
-                <MaterialCommunityIcons name={row.icon} size={24} color={row.accent} />
+                <MaterialCommunityIcons name={row.icon} size={iconSizes.lg} color={row.accent} />
               </View>
               <View style={styles.rowText}>
                 <Text variant="bodyMedium" testID={`profile.row.${row.id}.label`}>
@@ -154,15 +129,11 @@ export function ProfileScreen({ institution }: Props) {
           ))}
         </Animated.View>
       </ScrollView>
-      <BottomNavBar currentIndex={1} />
-    </View>
+    </ScreenFrame>
   );
 }
 
-const card = AppTheme.lightTheme.components.card.style;
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
   header: {
     alignItems: 'center',
     paddingBottom: spacing.xxxl,
@@ -172,14 +143,14 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   avatar: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
+    width: sizes.avatar,
+    height: sizes.avatar,
+    borderRadius: sizes.avatar / 2,
     backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { fontSize: 36, fontWeight: '700', color: palette.primary },
+  initials: { fontSize: typeSizes.initials, fontWeight: '700', color: palette.primary },
   fullName: { color: palette.onPrimary, textAlign: 'center' },
   rolePill: {
     paddingHorizontal: spacing.lg,
@@ -200,20 +171,18 @@ const styles = StyleSheet.create({
   },
   rows: { gap: spacing.md },
   row: {
-    ...card,
-    padding: spacing.lg,
+    ...cardStyle,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.lg,
-    boxShadow: AppTheme.cardShadow,
   },
   iconTint: {
-    width: 48,
-    height: 48,
+    width: sizes.iconTile,
+    height: sizes.iconTile,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: spacing.xxs },
   value: { fontWeight: '600' },
 });

@@ -1,3 +1,4 @@
+import { PROFILE_FIELDS } from '../../lib/teacher';
 import type { StoredUser } from '../../services/sessionStore';
 
 export const LOADING = 'Loading...';
@@ -29,8 +30,6 @@ const DEFAULTS: ProfileTexts = {
   role: 'N/A',
 };
 
-const FIELDS = Object.keys(DEFAULTS) as (keyof ProfileTexts)[];
-
 export const LOADING_TEXTS: ProfileTexts = {
   fullName: LOADING,
   shortName: LOADING,
@@ -49,20 +48,17 @@ function fallback(problem?: string): ProfileInfo {
 }
 
 /**
- * The profile texts from the stored user record. Only a record that was stored as an object is
+ * The profile texts from the stored teacher. Only a record that was stored as an object is
  * read; a field that is absent or null takes its default, and one that is not text makes the
  * whole record unreadable, so the screen never mixes read values with fallback ones.
  */
-export function profileInfoFrom(user: StoredUser): ProfileInfo {
-  if (user.kind === 'unreadable') return fallback(user.problem);
-  if (user.kind !== 'record') return fallback();
+export function profileInfoFrom(stored: StoredUser): ProfileInfo {
+  if (stored.kind === 'unreadable') return fallback(stored.problem);
+  if (stored.kind !== 'record') return fallback();
+  const { teacher } = stored;
+  if (teacher.notText !== undefined) return fallback(`"${teacher.notText}" is not text`);
   const texts = { ...DEFAULTS };
-  for (const field of FIELDS) {
-    const value = user.record[field];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') return fallback(`"${field}" is not text`);
-    texts[field] = value;
-  }
+  for (const field of PROFILE_FIELDS) texts[field] = teacher[field] ?? DEFAULTS[field];
   return { texts, loaded: true };
 }
 

@@ -17,6 +17,12 @@ jest.mock('../Home/HomeScreen', () => ({
 
 const EXPIRED = 'User data is Expired. Please log in again.';
 
+// What the dashboard probe shows: the slug, and the teacher the stored user stands for.
+const NO_TEACHER_JSON =
+  '{"fullName":null,"shortName":null,"username":null,"gender":null,"phone":null,"email":null,"role":null}';
+const homeShown = (institution: string, teacher = NO_TEACHER_JSON) =>
+  `HomeScreen {"institution":"${institution}","teacher":${teacher}}`;
+
 let consoleLines: string[];
 let service: FakeService;
 
@@ -71,20 +77,18 @@ describe('splash screen', () => {
       'a token and a slug but no user',
       { token: 'tok-1', institution: 'ridgeacademy' },
       'Home',
-      'HomeScreen {"institution":"ridgeacademy","user":{}}',
+      homeShown('ridgeacademy'),
     ],
     [
       'a stored user record',
       { token: 'tok-1', institution: 'ridgeacademy', user: ' {"shortName":"Ama","phone":7.0} ' },
       'Home',
-      'HomeScreen {"institution":"ridgeacademy","user":{"shortName":"Ama","phone":7.0}}',
+      homeShown(
+        'ridgeacademy',
+        '{"fullName":null,"shortName":"Ama","username":null,"gender":null,"phone":"7.0","email":null,"role":null,"notText":"phone"}',
+      ),
     ],
-    [
-      'an empty token and an empty slug',
-      { token: '', institution: '' },
-      'Home',
-      'HomeScreen {"institution":"","user":{}}',
-    ],
+    ['an empty token and an empty slug', { token: '', institution: '' }, 'Home', homeShown('')],
     ['a token without a slug', { token: 'tok-1' }, '/login', 'LoginScreen {}'],
     [
       'a slug without a token',
@@ -106,11 +110,11 @@ describe('splash screen', () => {
   it.each([
     ['an array', '[{"shortName":"Ama"}]'],
     ['a plain text', 'Ama'],
-  ])('leaves a stored user that is %s alone and passes an empty record', async (_, user) => {
+  ])('leaves a stored user that is %s alone and passes no teacher', async (_, user) => {
     storeSession({ token: 'tok-1', institution: 'ridgeacademy', user });
     await renderApp();
     await advance(2020);
-    expect(shown('HomeScreen')).toBe('HomeScreen {"institution":"ridgeacademy","user":{}}');
+    expect(shown('HomeScreen')).toBe(homeShown('ridgeacademy'));
     expect(preferenceValues.get('user')).toBe(user);
     expect(consoleLines).toEqual([]);
   });
@@ -127,7 +131,7 @@ describe('splash screen', () => {
 
     await advance(2020);
     expect(routeNames()).toEqual(['Home']);
-    expect(shown('HomeScreen')).toBe('HomeScreen {"institution":"ridgeacademy","user":{}}');
+    expect(shown('HomeScreen')).toBe(homeShown('ridgeacademy'));
     expect(screen.queryByTestId('error_dialog')).toBeNull();
   });
 
@@ -141,7 +145,7 @@ describe('splash screen', () => {
     ]);
     expect(screen.getByText(EXPIRED)).toBeTruthy();
     await advance(2020);
-    expect(shown('HomeScreen')).toBe('HomeScreen {"institution":"ridgeacademy","user":{}}');
+    expect(shown('HomeScreen')).toBe(homeShown('ridgeacademy'));
   });
 
   it('opens nothing when it was closed during the wait', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
+import { Routes } from '../../navigation/types';
 import { connectivity, preferenceValues } from '../../platform/testing';
 import { openSessionStore } from '../../services/sessionStore';
 import { fakeService, type FakeService } from '../../testing/fakeService';
@@ -44,8 +45,8 @@ const stored = (entries: [string, string][]) =>
 
 async function openForm() {
   await renderApp();
-  await act(async () => resetTo('/login'));
-  await act(async () => navigatorKey.dispatch(StackActions.push('StudentResultsEntry')));
+  await act(async () => resetTo(Routes.login));
+  await act(async () => navigatorKey.dispatch(StackActions.push(Routes.studentResultsEntry)));
   await settle();
 }
 
@@ -203,7 +204,7 @@ describe('StudentResultsEntryScreen', () => {
     await openForm();
     await lookUp(institution, typed);
     expect(within(screen.getByTestId('error_dialog')).getByText(INCOMPLETE)).toBeTruthy();
-    expect(routeNames()).toEqual(['/login', 'StudentResultsEntry', 'Dialog']);
+    expect(routeNames()).toEqual([Routes.login, Routes.studentResultsEntry, Routes.dialog]);
     expect(preferenceValues.has('recent_entries')).toBe(false);
   });
 
@@ -239,7 +240,7 @@ describe('StudentResultsEntryScreen', () => {
     expect(recentRows()).toEqual([]);
 
     await back();
-    await act(async () => navigatorKey.dispatch(StackActions.push('StudentResultsEntry')));
+    await act(async () => navigatorKey.dispatch(StackActions.push(Routes.studentResultsEntry)));
     await settle();
     expect(screen.getByTestId('student_results_entry.form')).toBeTruthy();
     expect(recentRows()).toEqual([]);

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { gradeColors, palette } from '../../config/appTheme';
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
+import { Routes } from '../../navigation/types';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, settle } from '../../testing/renderApp';
 
@@ -40,9 +41,9 @@ async function openResults(
 ) {
   if (reply !== undefined) service.answer('GET', PATH, reply);
   await renderApp();
-  await act(async () => resetTo('StudentResultsEntry'));
+  await act(async () => resetTo(Routes.studentResultsEntry));
   await act(async () =>
-    navigatorKey.dispatch(StackActions.push('StudentResults', { institution, studentNumber })),
+    navigatorKey.dispatch(StackActions.push(Routes.studentResults, { institution, studentNumber })),
   );
   await settle();
 }
@@ -248,6 +249,6 @@ describe('StudentResultsScreen', () => {
     await act(async () => reply.resolve({ json: { status: 'error', message: 'late' } }));
     await settle();
     expect(dialogMessages()).toEqual([]);
-    expect(navigatorKey.getCurrentRoute()?.name).toBe('StudentResultsEntry');
+    expect(navigatorKey.getCurrentRoute()?.name).toBe(Routes.studentResultsEntry);
   });
 });

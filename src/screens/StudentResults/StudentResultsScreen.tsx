@@ -1,94 +1,58 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppTheme, gradeColors, palette, radii, spacing } from '../../config/appTheme';
-import type { ScreenProps } from '../../navigation/types';
-import { describeError } from '../../lib/errors';
-import {
-  getStudentResults,
-  type ExamResults,
-  type StudentInfo,
-  type SubjectResult,
+import { gradeColors, iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
+import type { Routes, ScreenProps } from '../../navigation/types';
+import type {
+  ExamResults,
+  StudentInfo,
+  StudentResults,
+  SubjectResult,
 } from '../../services/resultsService';
 import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
-import { showErrorDialog } from '../../utils/errorDialog';
-import { useLoad } from '../../hooks/useLoad';
+import { cardStyle } from '../../widgets/Card';
 import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PlainAppBar } from '../../widgets/PlainAppBar';
+import { _getGradeColor } from './gradeColor';
+import { useStudentResults } from './useStudentResults';
 
 // Shown where the reply gives no value.
 const MISSING = '—';
 
-const GRADE_COLORS: Record<string, string> = {
-  distinction: gradeColors.distinction,
-  merit: gradeColors.merit,
-  satisfactory: gradeColors.satisfactory,
-  unsatisfactory: gradeColors.unsatisfactory,
-};
-
-/** The colour of a grade's level: the four words in any capitals, exactly; grey otherwise. */
-export function _getGradeColor(grade: string): string {
-  const level = grade.toLowerCase();
-  return Object.hasOwn(GRADE_COLORS, level) ? GRADE_COLORS[level]! : gradeColors.other;
-}
-
-/** One student's published results, exam by exam; pulled down, it asks again. */
-export function StudentResultsScreen({ route }: ScreenProps<'StudentResults'>) {
-  const { institution, studentNumber } = route.params;
-  const fetchStudentResults = useLoad(() => getStudentResults(institution, studentNumber), {
-    onFailed: (error) => showErrorDialog(describeError(error)),
-  });
-  const { loading, data, error, refreshing, refresh } = fetchStudentResults;
+/** One student's published results, exam by exam. */
+export function StudentResultsScreen({ route }: ScreenProps<typeof Routes.studentResults>) {
+  const { studentNumber } = route.params;
+  const { view, refreshing, refresh } = useStudentResults(route.params);
 
   let body;
-  if (loading) {
+  if (view.kind === 'loading') {
     body = (
-      <View style={styles.centre} aria-busy testID="student_results.loading">
-        <ActivityIndicator color={palette.onPrimary} accessibilityLabel="Loading data" />
-        <Text variant="bodyLarge" style={styles.onPicture}>
-          Loading data...
-        </Text>
-      </View>
+      <LoadingView
+        onPicture
+        text="Loading data..."
+        accessibilityLabel="Loading data"
+        testID="student_results.loading"
+      />
     );
-  } else if (error !== undefined || !data) {
+  } else if (view.kind === 'failed') {
     body = (
       <View style={styles.centre}>
         <View style={styles.errorBox} testID="student_results.error">
-          <MaterialCommunityIcons name="alert-circle" size={28} color={palette.error} />
+          <MaterialCommunityIcons name="alert-circle" size={iconSizes.xl} color={palette.error} />
           <Text variant="bodyLarge" style={styles.errorText}>
-            {describeError(error)}
+            {view.message}
           </Text>
         </View>
       </View>
     );
   } else {
     body = (
-      <FlatList
-        data={data.exams}
-        keyExtractor={(_, index) => String(index)}
-        ListHeaderComponent={
-          <>
-            {data.student && buildStudentInfo(data.student, studentNumber)}
-            <Text variant="titleLarge" style={[styles.onPicture, styles.heading]} role="heading">
-              Published Examination Results
-            </Text>
-          </>
-        }
-        renderItem={({ item, index }) => <ExamCard exam={item} index={index} />}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            // Handed the promise, so a caller may wait for the refresh to end.
-            onRefresh={refresh}
-            colors={[palette.primary]}
-            tintColor={palette.onPrimary}
-          />
-        }
-        // The browser makes a scroller with nothing focusable in it a Tab stop: it gets a name.
-        role="region"
-        aria-label="Student Results"
-        testID="student_results.list"
+      <ResultsList
+        results={view.results}
+        studentNumber={studentNumber}
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
     );
   }
@@ -98,6 +62,46 @@ export function StudentResultsScreen({ route }: ScreenProps<'StudentResults'>) {
       <PlainAppBar title="Student Results" testID="student_results.app_bar" />
       <BackgroundWrapper>{body}</BackgroundWrapper>
     </View>
+  );
+}
+
+type ResultsListProps = {
+  results: StudentResults;
+  studentNumber: string;
+  refreshing: boolean;
+  onRefresh: () => Promise<unknown>;
+};
+
+/** The student card, the heading and one card per exam; pulled down, it asks again. */
+function ResultsList({ results, studentNumber, refreshing, onRefresh }: ResultsListProps) {
+  return (
+    <FlatList
+      data={results.exams}
+      keyExtractor={(_, index) => String(index)}
+      ListHeaderComponent={
+        <>
+          {results.student && buildStudentInfo(results.student, studentNumber)}
+          <Text variant="titleLarge" style={[styles.onPicture, styles.heading]} role="heading">
+            Published Examination Results
+          </Text>
+        </>
+      }
+      renderItem={({ item, index }) => <ExamCard exam={item} index={index} />}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          // Handed the promise, so a caller may wait for the refresh to end.
+          onRefresh={onRefresh}
+          colors={[palette.primary]}
+          tintColor={palette.onPrimary}
+        />
+      }
+      // The browser makes a scroller with nothing focusable in it a Tab stop: it gets a name.
+      role="region"
+      aria-label="Student Results"
+      testID="student_results.list"
+    />
   );
 }
 
@@ -123,7 +127,7 @@ type InfoLineProps = { icon: AppIconName; bold?: boolean; testID: string; childr
 function InfoLine({ icon, bold = false, testID, children }: InfoLineProps) {
   return (
     <View style={styles.infoLine}>
-      <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />
+      <MaterialCommunityIcons name={icon} size={iconSizes.md} color={palette.primary} />
       <Text variant="bodyLarge" style={[styles.fill, bold && styles.bold]} testID={testID}>
         {children}
       </Text>
@@ -136,7 +140,7 @@ function ExamCard({ exam, index }: { exam: ExamResults; index: number }) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.infoLine}>
-        <MaterialCommunityIcons name="clipboard-text" size={22} color={palette.primary} />
+        <MaterialCommunityIcons name="clipboard-text" size={iconSizes.md} color={palette.primary} />
         <Text variant="titleLarge" style={styles.fill} testID={`${testID}.title`}>
           {exam.title ?? MISSING}
         </Text>
@@ -201,16 +205,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderRadius: radii.lg,
     padding: spacing.lg,
-    maxWidth: 480,
+    maxWidth: sizes.noteWidth,
   },
   errorText: { color: palette.errorDark, flexShrink: 1 },
-  content: { padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  content: { padding: spacing.lg, width: '100%', maxWidth: sizes.columnWidth, alignSelf: 'center' },
   heading: { marginBottom: spacing.md },
   card: {
-    backgroundColor: palette.surface,
-    borderRadius: radii.lg,
-    boxShadow: AppTheme.cardShadow,
-    padding: spacing.lg,
+    ...cardStyle,
     gap: spacing.sm,
     marginBottom: spacing.lg,
   },
@@ -228,6 +229,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     overflow: 'hidden',
     paddingHorizontal: spacing.xs,
-    paddingVertical: 2,
+    paddingVertical: spacing.xxs,
   },
 });

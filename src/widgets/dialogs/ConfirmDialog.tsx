@@ -16,7 +16,14 @@ export type ConfirmDialogProps = {
 };
 
 /** A question with two answers: a text button that declines, a filled one that goes ahead. */
-export function ConfirmDialog({ title, body, cancel, confirm, testID, onAnswer }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  body,
+  cancel,
+  confirm,
+  testID,
+  onAnswer,
+}: ConfirmDialogProps) {
   return (
     <DialogCard
       testID={testID}

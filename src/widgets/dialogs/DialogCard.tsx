@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette, radii, spacing } from '../../config/appTheme';
+import { palette, radii, sizes, spacing } from '../../config/appTheme';
 import { Surface, Text } from '../paperCore';
 
 type Props = {
@@ -44,7 +44,7 @@ export function DialogCard({ title, titleColor = palette.text, body, actions, te
 const styles = StyleSheet.create({
   card: {
     width: '100%',
-    maxWidth: 400,
+    maxWidth: sizes.dialogWidth,
     maxHeight: '100%',
     borderRadius: radii.lg,
     backgroundColor: palette.surface,

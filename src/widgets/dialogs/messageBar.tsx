@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
+import { sizes } from '../../config/appTheme';
 import { Snackbar } from '../paperCore';
 
 export type MessageBarAction = { label: string; onPress: () => void };
@@ -65,5 +66,5 @@ export function MessageBarHost() {
 
 const styles = StyleSheet.create({
   // Sits above the bottom navigation bar rather than over it.
-  wrapper: { bottom: 80 },
+  wrapper: { bottom: sizes.messageBarLift },
 });

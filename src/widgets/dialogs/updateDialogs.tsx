@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { AppTheme, palette, radii, spacing } from '../../config/appTheme';
+import { palette, radii, sizes, spacing } from '../../config/appTheme';
 import { FilledButton } from '../FilledButton';
-import { Button, Surface, Text } from '../paperCore';
+import { Surface, Text } from '../paperCore';
 import { ProgressRing } from '../ProgressRing';
+import { ConfirmDialog } from './ConfirmDialog';
 import { DialogCard } from './DialogCard';
 
 /** The download's percentage: set before the dialog is drawn too, which then starts from it. */
@@ -33,25 +34,13 @@ export function UpdateAvailableDialog({
   onAnswer: (updateNow: boolean) => void;
 }) {
   return (
-    <DialogCard
+    <ConfirmDialog
       testID="update_dialog"
       title="Update Available"
       body={`New version:\n\n${changelog}`}
-      actions={
-        <>
-          <Button
-            mode="text"
-            labelStyle={AppTheme.lightTheme.components.textButton.labelStyle}
-            onPress={() => onAnswer(false)}
-            testID="update_dialog.later"
-          >
-            Later
-          </Button>
-          <FilledButton onPress={() => onAnswer(true)} testID="update_dialog.update">
-            Update Now
-          </FilledButton>
-        </>
-      }
+      cancel={{ label: 'Later', testID: 'update_dialog.later' }}
+      confirm={{ label: 'Update Now', testID: 'update_dialog.update' }}
+      onAnswer={onAnswer}
     />
   );
 }
@@ -69,7 +58,12 @@ export function ProgressDialog() {
       testID="update_progress"
       role="alert"
     >
-      <ProgressRing percent={percent} size={100} stroke={10} testID="update_progress.ring" />
+      <ProgressRing
+        percent={percent}
+        size={sizes.progressRing}
+        stroke={sizes.progressStroke}
+        testID="update_progress.ring"
+      />
       <Text variant="bodyLarge" style={styles.centred}>
         Downloading update...
       </Text>

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+
+import { useAction, type Live } from '../../hooks/useAction';
+import { describeError } from '../../lib/errors';
+import { resetTo } from '../../navigation/navigatorKey';
+import { Routes } from '../../navigation/types';
+import { isConnected } from '../../services/networkCheck';
+import { forgetStoredUser, readLaunchSession, teacherOf } from '../../services/sessionStore';
+import { UpdateService } from '../../services/updateService';
+import { showErrorDialog } from '../../utils/errorDialog';
+import { showRetryDialog } from '../../utils/retryDialog';
+
+// The brand stays on screen at least this long before the next screen opens.
+const SESSION_WAIT_MS = 2000;
+
+const EXPIRED_USER_MESSAGE = 'User data is Expired. Please log in again.';
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * The launch sequence, started once when the splash is first shown: connectivity, the update
+ * check, then the stored session decides the next screen. `offline` is final: the launch has
+ * stopped in the offline view.
+ */
+export function useSplash(): { offline: boolean } {
+  const [offline, setOffline] = useState(false);
+
+  const launch = useAction(async (live) => {
+    // A query that fails tells nothing; offering a retry lets the user try again.
+    while (!(await live(isConnected().catch(() => false)))) {
+      // The loop checks again after "Retry", so the dialog's own retry action has nothing to do.
+      const retry = await live(showRetryDialog(() => undefined));
+      if (!retry) {
+        setOffline(true);
+        return;
+      }
+    }
+
+    // "Update Now" never continues: the update takes over and the splash stays.
+    let continued = false;
+    try {
+      await live(
+        UpdateService.checkForUpdate(() => {
+          continued = true;
+        }),
+      );
+    } catch (error) {
+      showErrorDialog(`Update check failed: ${describeError(error)}`);
+      continued = true;
+    }
+    if (continued) await openNextScreen(live);
+  });
+
+  const start = launch.run;
+  useEffect(() => {
+    void start();
+  }, [start]);
+
+  return { offline };
+}
+
+/** The session step: what is stored before the wait decides where the launch goes. */
+async function openNextScreen(live: Live): Promise<void> {
+  const { slug, user } = await live(readLaunchSession());
+  if (user.kind === 'unreadable') {
+    console.log(`Error decoding user JSON: ${user.problem}`);
+    try {
+      await live(forgetStoredUser());
+    } catch (error) {
+      // The record is already gone from the loaded values; the launch goes on without it.
+      console.log(`Error removing user: ${describeError(error)}`);
+    }
+    showErrorDialog(EXPIRED_USER_MESSAGE);
+  }
+  await live(wait(SESSION_WAIT_MS));
+  await live(nextFrame());
+  if (slug === undefined) resetTo(Routes.login);
+  else resetTo(Routes.home, { institution: slug, teacher: teacherOf(user) });
+}
