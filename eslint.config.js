@@ -52,7 +52,7 @@ const restrictImports = ({ devices, icons }) => [
 // imports run one way. lib, config and platform are the floor and import none of the others.
 const LAYERS = [
   ['src/main.tsx'],
-  ['src/app'],
+  ['src/routing'],
   ['src/screens'],
   ['src/utils'],
   ['src/widgets'],
@@ -166,7 +166,7 @@ module.exports = defineConfig([
     files: [
       'src/main.tsx',
       'src/config/**',
-      'src/app/**',
+      'src/routing/**',
       'src/navigation/**',
       'src/services/**',
       'src/lib/**',

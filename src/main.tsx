@@ -8,10 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, palette, spacing } from './config/appTheme';
 import { getSettings } from './config/settings';
-import { EnterScoresScreen, StudentResultsEntryScreen, StudentResultsScreen } from './app/screens';
-import { linking } from './app/linking';
+import {
+  EnterScoresScreen,
+  StudentResultsEntryScreen,
+  StudentResultsScreen,
+} from './routing/screens';
+import { linking } from './routing/linking';
 import { navigatorKey } from './navigation/navigatorKey';
-import { HomeRoute, NamedRoute, SplashRoute } from './app/routeTable';
+import { HomeRoute, NamedRoute, SplashRoute } from './routing/routeTable';
 import { ROUTE_NAMES, Routes, type RootStackParamList } from './navigation/types';
 import { prepareAnimationDriver } from './platform/animationDriver';
 import { describeError } from './lib/errors';

@@ -61,14 +61,8 @@ export function useLogin() {
     // No reply only if a request were already under way, which this action rules out.
     if (!reply) return;
     try {
-      await live(
-        saveLogin({
-          token: reply.token,
-          slug: choice.slug,
-          institutionName: choice.name,
-          user: reply.user,
-        }),
-      );
+      // The reply's token and user go to the store as they came.
+      await live(saveLogin({ ...reply, slug: choice.slug, institutionName: choice.name }));
     } catch (error) {
       showErrorDialog(`Login failed: ${describeError(error)}`);
       return;
