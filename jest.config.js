@@ -4,7 +4,18 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest/resetFakes.ts'],
 };
 
+const os = require('node:os');
+
+/**
+ * Each worker loads the app's whole module graph and warms its JIT once, and the test files it
+ * runs share that. With four, the screens end as soon as with one a core, on a third less CPU:
+ * what a busy machine is short of.
+ */
+const WORKERS = Math.max(1, Math.min(4, (os.availableParallelism?.() ?? os.cpus().length) - 1));
+
 module.exports = {
+  maxWorkers: WORKERS,
+  testSequencer: '<rootDir>/jest/slowFirst.js',
   // A cold run (CI, no transform cache) renders a file's first screen slowly on a busy machine.
   testTimeout: 20_000,
   projects: [

@@ -235,7 +235,8 @@ describe('StudentResultsEntryScreen', () => {
     await act(async () =>
       fireEvent.press(screen.getByTestId('student_results_entry.recent.clear')),
     );
-    await waitFor(() => expect(screen.queryByText('Recent Entries')).toBeNull());
+    await settle();
+    expect(screen.queryByText('Recent Entries')).toBeNull();
     expect(preferenceValues.has('recent_entries')).toBe(false);
     expect(recentRows()).toEqual([]);
 
