@@ -8,10 +8,10 @@ const os = require('node:os');
 
 /**
  * Each worker loads the app's whole module graph and warms its JIT once, and the test files it
- * runs share that. With four, the screens end as soon as with one a core, on a third less CPU:
- * what a busy machine is short of.
+ * runs share that. Half the cores finish the screens as soon as one worker a core does, on a
+ * fifth less CPU, which a busy machine is short of.
  */
-const WORKERS = Math.max(1, Math.min(4, (os.availableParallelism?.() ?? os.cpus().length) - 1));
+const WORKERS = Math.max(1, Math.floor((os.availableParallelism?.() ?? os.cpus().length) / 2));
 
 module.exports = {
   maxWorkers: WORKERS,
