@@ -105,9 +105,6 @@ function layerZones(file) {
   zones.push({
     target: './src/widgets',
     from: './src/services',
-    except: LAYER_EXCEPTIONS.filter(
-      ([importer, folder]) => importer === file && folder === 'src/services',
-    ).map(([, , path]) => path),
     message: 'Shared widgets import no service: a screen or a hook hands them what they show.',
   });
   // A screen's folder is its own: screens meet only through the navigator.

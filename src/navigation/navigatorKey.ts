@@ -1,8 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-} from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParamList, StackRouteName } from './types';
 
@@ -32,26 +28,6 @@ export function removeRoute(key: string): void {
     const routes = state.routes.filter((route) => route.key !== key);
     return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
   });
-}
-
-type ParamsOf<Name extends StackRouteName> = RootStackParamList[Name] extends undefined
-  ? []
-  : [params: RootStackParamList[Name]];
-
-/** Opens a screen on top of the stack. */
-export function pushRoute<Name extends StackRouteName>(
-  name: Name,
-  ...params: ParamsOf<Name>
-): void {
-  navigatorKey.dispatch(StackActions.push(name, params[0]));
-}
-
-/** Opens a screen in place of the top one, which leaves the stack. */
-export function replaceRoute<Name extends StackRouteName>(
-  name: Name,
-  ...params: ParamsOf<Name>
-): void {
-  navigatorKey.dispatch(StackActions.replace(name, params[0]));
 }
 
 /** Replaces the whole stack with one screen, so nothing is left to go back to. */

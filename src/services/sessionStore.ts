@@ -151,7 +151,8 @@ export class NoSession extends Error {
 
 /** Runs a teacher request with the stored token, read as it starts; fails with NoSession. */
 export async function withToken<T>(send: (token: string) => Promise<T>): Promise<T> {
-  const { token } = await readSession();
+  // The two keys alone: the stored user need not be decoded for every request.
+  const token = (await openSessionStore()).get('auth_token');
   if (token === undefined) throw new NoSession('token');
   return send(token);
 }
@@ -160,7 +161,9 @@ export async function withToken<T>(send: (token: string) => Promise<T>): Promise
 export async function withSession<T>(
   send: (session: { slug: string; token: string }) => Promise<T>,
 ): Promise<T> {
-  const { token, slug } = await readSession();
+  const store = await openSessionStore();
+  const token = store.get('auth_token');
+  const slug = store.get('institution');
   if (token === undefined) throw new NoSession('token');
   if (slug === undefined) throw new NoSession('slug');
   return send({ slug, token });

@@ -23,7 +23,7 @@ export function InternetCheckWrapper({ builder }: { builder: () => ReactElement 
       } catch {
         return setState('failed');
       }
-      if (!(await live(showRetryDialog(() => {})))) return setState('offline');
+      if (!(await live(showRetryDialog()))) return setState('offline');
     }
   });
   const start = check.run;

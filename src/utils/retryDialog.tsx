@@ -3,12 +3,13 @@ import { showConfirmDialog } from '../widgets/dialogs/ConfirmDialog';
 type RetryOptions = { onCancel?: () => void };
 
 /**
- * Tells the user the device is offline. Resolves true after "Retry" (onRetry has then been
- * started, after the dialog closed), or false after "Cancel" or any other way of closing it
- * (onCancel has then run, right after the dialog closed).
+ * Tells the user the device is offline. Resolves true after "Retry" (onRetry, if given, has then
+ * been started, after the dialog closed), or false after "Cancel" or any other way of closing it
+ * (onCancel has then run, right after the dialog closed). A caller that checks again itself
+ * awaits the answer and gives no onRetry.
  */
 export async function showRetryDialog(
-  onRetry: () => unknown,
+  onRetry?: () => unknown,
   { onCancel }: RetryOptions = {},
 ): Promise<boolean> {
   const retry = await showConfirmDialog(
@@ -22,7 +23,7 @@ export async function showRetryDialog(
     { dismissOnOutsideTap: false },
   );
   if (retry === true) {
-    void onRetry();
+    void onRetry?.();
     return true;
   }
   onCancel?.();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette, sizes, spacing } from '../../config/appTheme';
@@ -12,6 +12,7 @@ import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { useCompactLayout } from '../../hooks/useCompactLayout';
 import { useAddResults } from './useAddResults';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** The teacher is carried by the route table, not read here. */
 type Props = { institution: string; teacher: Teacher };
@@ -32,14 +33,7 @@ export function AddResultsScreen({ institution }: Props) {
           contentContainerStyle={[styles.list, tight && styles.listTight]}
           // Pulling works even when the form fits on the screen.
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={form.refreshing}
-              onRefresh={form.refresh}
-              colors={[palette.primary]}
-              tintColor={palette.primary}
-            />
-          }
+          refreshControl={pullToRefresh(form.refreshing, form.refresh)}
           testID="add_results.list"
         >
           <Animated.View style={[styles.content, { opacity: form.opacity }]}>

@@ -1,4 +1,4 @@
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 
@@ -13,6 +13,7 @@ import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { TextButton } from '../../widgets/TextButton';
 import { ScoreRow, useRenderCount } from './ScoreRow';
 import { useEnterScores } from './useEnterScores';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** The score sheet: one row per pupil, every keystroke checked, and the submission. */
 export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScores>) {
@@ -121,14 +122,7 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
               keyboardShouldPersistTaps="handled"
               style={styles.list}
               contentContainerStyle={styles.listContent}
-              refreshControl={
-                <RefreshControl
-                  refreshing={false}
-                  onRefresh={refresh}
-                  colors={[palette.primary]}
-                  tintColor={palette.onPrimary}
-                />
-              }
+              refreshControl={pullToRefresh(false, refresh, { onPicture: true })}
               testID="score_sheet.list"
             />
           )}

@@ -1,4 +1,4 @@
-import { Animated, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { iconSizes, palette, radii, sizes, spacing, typeSizes } from '../../config/appTheme';
@@ -10,6 +10,7 @@ import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/LoadingView';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { useHome } from './useHome';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 type Props = { institution: string; teacher: Teacher };
 
@@ -26,14 +27,7 @@ export function HomeScreen({ institution, teacher }: Props) {
       ) : (
         <ScrollView
           contentContainerStyle={[styles.list, tight && styles.listTight]}
-          refreshControl={
-            <RefreshControl
-              refreshing={home.refreshing}
-              onRefresh={home.refresh}
-              colors={[palette.primary]}
-              tintColor={palette.primary}
-            />
-          }
+          refreshControl={pullToRefresh(home.refreshing, home.refresh)}
           testID="home.list"
         >
           <Animated.View style={[styles.content, { opacity: home.opacity }]} testID="home.content">

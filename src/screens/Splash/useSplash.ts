@@ -34,8 +34,8 @@ export function useSplash(): { offline: boolean } {
   const launch = useAction(async (live) => {
     // A query that fails tells nothing; offering a retry lets the user try again.
     while (!(await live(isConnected().catch(() => false)))) {
-      // The loop checks again after "Retry", so the dialog's own retry action has nothing to do.
-      const retry = await live(showRetryDialog(() => undefined));
+      // The loop checks again after "Retry".
+      const retry = await live(showRetryDialog());
       if (!retry) {
         setOffline(true);
         return;

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
@@ -15,6 +15,7 @@ import { PlainAppBar } from '../../widgets/PlainAppBar';
 import { TextButton } from '../../widgets/TextButton';
 import { fieldIcon, ThemedTextInput } from '../../widgets/ThemedTextInput';
 import { useStudentResultsEntry } from './useStudentResultsEntry';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 const INSTITUTION_TEXTS = {
   loading: 'Loading Institutions...',
@@ -70,15 +71,7 @@ export function StudentResultsEntryScreen() {
               keyboardShouldPersistTaps="handled"
               // The form can be pulled down even when it is shorter than the screen.
               alwaysBounceVertical
-              refreshControl={
-                <RefreshControl
-                  refreshing={lookup.refreshing}
-                  // Handed the promise, so a caller may wait for the refresh to end.
-                  onRefresh={lookup.refresh}
-                  colors={[palette.primary]}
-                  tintColor={palette.onPrimary}
-                />
-              }
+              refreshControl={pullToRefresh(lookup.refreshing, lookup.refresh, { onPicture: true })}
               testID="student_results_entry.list"
             />
           </BackgroundWrapper>

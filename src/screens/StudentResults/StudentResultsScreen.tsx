@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { gradeColors, iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
@@ -16,6 +16,7 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { PlainAppBar } from '../../widgets/PlainAppBar';
 import { _getGradeColor } from './gradeColor';
 import { useStudentResults } from './useStudentResults';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 // Shown where the reply gives no value.
 const MISSING = '—';
@@ -88,15 +89,7 @@ function ResultsList({ results, studentNumber, refreshing, onRefresh }: ResultsL
       }
       renderItem={({ item, index }) => <ExamCard exam={item} index={index} />}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          // Handed the promise, so a caller may wait for the refresh to end.
-          onRefresh={onRefresh}
-          colors={[palette.primary]}
-          tintColor={palette.onPrimary}
-        />
-      }
+      refreshControl={pullToRefresh(refreshing, onRefresh, { onPicture: true })}
       // The browser makes a scroller with nothing focusable in it a Tab stop: it gets a name.
       role="region"
       aria-label="Student Results"
