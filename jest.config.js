@@ -40,6 +40,10 @@ module.exports = {
       setupFiles: [...shared.setupFiles, '<rootDir>/jest/screensSetup.ts'],
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest/screensAfterEnv.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The one copy of Paper that the builds use (see metro.config.js), not its CommonJS build.
+      moduleNameMapper: {
+        '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lossless-json)',
       ],

@@ -19,12 +19,20 @@ const iconRedirects = new Map([
   ['@react-native-vector-icons/material-design-icons', cutDownIcons],
 ]);
 
+/**
+ * The app takes Paper's first-screen parts from lib/module one by one. Android resolves the bare
+ * package to its src/ copy instead, and two copies mean two theme and portal contexts: parts from
+ * the index would not see the app's provider. One copy on every platform.
+ */
+const paperIndex = require.resolve('react-native-paper/lib/module/index.js');
+
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const redirect = iconRedirects.get(moduleName);
   if (redirect) return { type: 'sourceFile', filePath: redirect };
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperIndex };
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);

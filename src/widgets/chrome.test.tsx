@@ -88,6 +88,18 @@ describe('CustomAppBar', () => {
     expect(topScreen()).toBe('LoginScreen {}');
   });
 
+  // The tooltip opens in a portal of the app's own Paper provider, which only the same copy of
+  // Paper finds: the bar's parts come from Paper's index, the provider from its modules.
+  it('names the logout control in a tooltip on a long press', async () => {
+    jest.useFakeTimers();
+    await renderApp();
+    await open('/help');
+    fireEvent(screen.getByTestId('app_bar.logout'), 'longPress');
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(within(screen.getByTestId('tooltip-container')).getByText('Logout')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
   it('offers the back control only when a screen lies below', async () => {
     await renderApp();
     await act(async () => resetTo('/help'));

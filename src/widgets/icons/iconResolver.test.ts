@@ -37,10 +37,20 @@ describe('the bundler resolver', () => {
     });
   });
 
+  // Android would take Paper's src/ copy, beside the lib/module parts the app imports one by one.
+  it('sends bare Paper to the same lib/module copy on web and Android', () => {
+    for (const platform of ['web', 'android']) {
+      expect(resolve('react-native-paper', platform)).toEqual({
+        type: 'sourceFile',
+        filePath: require.resolve('react-native-paper/lib/module/index.js'),
+      });
+    }
+  });
+
   it.each([
     '@expo/vector-icons/createIconSet',
     '@expo/vector-icons/Ionicons',
-    'react-native-paper',
+    'react-native-paper/lib/module/components/Surface',
     './glyphMap.json',
   ])('leaves %s to the default resolver', (name) => {
     expect(resolve(name)).toBe(passedOn);
