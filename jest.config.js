@@ -44,6 +44,12 @@ module.exports = {
       moduleNameMapper: {
         '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js',
       },
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { caller: { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes' } },
+        ],
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lossless-json)',
       ],
