@@ -48,6 +48,12 @@ const restrictImports = ({ devices, icons }) => [
   },
 ];
 
+const PAPER_INDEX = {
+  name: 'react-native-paper',
+  allowTypeImports: true,
+  message: 'Take Paper parts from src/widgets/paper.ts (paperCore.ts on the first screen).',
+};
+
 // The layers, highest first: a file imports from its own folder or from a lower layer only, so
 // imports run one way. lib, config and platform are the floor and import none of the others.
 const LAYERS = [
@@ -159,7 +165,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictImports({ devices: true, icons: false }) },
   },
   {
-    // Code of the first screen: Paper's index would pull every part any screen uses into it.
+    // Paper's index loads every part it has, wherever one part is named.
+    files: ['src/**'],
+    ignores: ['**/*.d.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [PAPER_INDEX] }] },
+  },
+  {
+    // Code of the first screen: the later screens' parts stay out of its bundle.
     files: [
       'src/main.tsx',
       'src/config/**',
@@ -182,10 +194,10 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [PAPER_INDEX],
+          patterns: [
             {
-              name: 'react-native-paper',
-              allowTypeImports: true,
+              regex: '(^|/)widgets/paper$|^\\.{1,2}/paper$',
               message: 'The first screen takes Paper parts from src/widgets/paperCore.ts.',
             },
           ],

@@ -1,7 +1,7 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
+import { AppbarBackAction, IconButton, Text, Tooltip } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, iconSizes, palette, radii, sizes, spacing, typeSizes } from '../config/appTheme';
@@ -30,7 +30,7 @@ export function CustomAppBar() {
       <View style={[styles.bar, tight && styles.barTight]}>
         <View style={[styles.side, tight && styles.sideTight]}>
           {hasRouteBelow && (
-            <Appbar.BackAction
+            <AppbarBackAction
               color={appBar.iconColor}
               onPress={() => navigation.goBack()}
               testID="app_bar.back"

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { AppbarBackAction, Text } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, sizes, spacing } from '../config/appTheme';
@@ -17,7 +17,7 @@ export function PlainAppBar({ title, testID }: { title: string; testID: string }
     <View style={[appBar.style, { paddingTop: insets.top }]} testID={testID}>
       <View style={[styles.bar, compact && styles.barCompact]}>
         <View style={styles.side}>
-          <Appbar.BackAction
+          <AppbarBackAction
             color={appBar.iconColor}
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();

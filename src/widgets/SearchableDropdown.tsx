@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from './paper';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { returnFocus, useDialogKeyboard } from './a11y/dialogFocus';

@@ -1,6 +1,6 @@
 import { type ComponentPropsWithRef, isValidElement, type ReactNode, useState } from 'react';
 import { Text, type TextStyle, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from './paper';
 
 import { AppTheme, spacing, typeSizes } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';

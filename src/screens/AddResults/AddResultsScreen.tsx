@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../widgets/paper';
 
 import { palette, sizes, spacing } from '../../config/appTheme';
 import type { Teacher } from '../../lib/teacher';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../widgets/paper';
 import { FlashList } from '@shopify/flash-list';
 
 import { iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { ListAccordion, Text } from '../../widgets/paper';
 
 import { palette, radii, spacing, typeSizes } from '../../config/appTheme';
 import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
@@ -27,7 +27,7 @@ export function HelpScreen() {
           {faqs.map((faq, index) => (
             <View key={faq.question} style={styles.card}>
               {/* Each entry keeps its own open state, so several may be open at once. */}
-              <List.Accordion
+              <ListAccordion
                 title={faq.question}
                 // Room for a whole question at large text.
                 titleNumberOfLines={8}
@@ -44,7 +44,7 @@ export function HelpScreen() {
                 >
                   {faq.answer}
                 </Text>
-              </List.Accordion>
+              </ListAccordion>
             </View>
           ))}
         </ScrollView>

@@ -1,5 +1,5 @@
 import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../widgets/paper';
 
 import { iconSizes, palette, radii, sizes, spacing, typeSizes } from '../../config/appTheme';
 import type { Teacher } from '../../lib/teacher';

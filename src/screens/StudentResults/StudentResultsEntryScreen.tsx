@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../widgets/paper';
 
 import { iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
 import type { RecentEntry } from '../../services/recentEntries';

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../widgets/paper';
 
 import { gradeColors, iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
 import type { Routes, ScreenProps } from '../../navigation/types';
