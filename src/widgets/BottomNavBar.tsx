@@ -1,6 +1,5 @@
 import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, iconSizes, palette, radii, spacing, typeSizes } from '../config/appTheme';
@@ -8,6 +7,7 @@ import { navigateByName } from '../navigation/navigateByName';
 import { Routes, type RouteName } from '../navigation/types';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 import { MaterialCommunityIcons } from './icons';
+import { Text } from './paper';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 /** The four main screens, by the names their items' test ids carry. */

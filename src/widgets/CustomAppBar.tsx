@@ -1,7 +1,6 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { AppbarBackAction, IconButton, Text, Tooltip } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, iconSizes, palette, radii, sizes, spacing, typeSizes } from '../config/appTheme';
@@ -9,6 +8,7 @@ import { useCompactLayout } from '../hooks/useCompactLayout';
 import { logout, useInstitutionName } from '../hooks/useSession';
 import { MaterialCommunityIcons } from './icons';
 import { skipNamelessTabStops } from './a11y/skipNamelessTabStops';
+import { AppbarBackAction, IconButton, Text, Tooltip } from './paper';
 
 /** The teachers' top bar: the product, the institution, logout, and back when there is a way back. */
 export function CustomAppBar() {

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from './paper';
 
 import { iconSizes, palette, spacing, typeSizes } from '../config/appTheme';
 import { MaterialCommunityIcons } from './icons';
 import { LoadingView } from './LoadingView';
 import { SearchableDropdown } from './SearchableDropdown';
 import { TextButton } from './TextButton';
+import { Text } from './paper';
 
 type Props = {
   loading: boolean;

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { AppbarBackAction, Text } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, sizes, spacing } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
+import { AppbarBackAction, Text } from './paper';
 
 /** A title and the back arrow, for the public screens that stand outside a teacher's session. */
 export function PlainAppBar({ title, testID }: { title: string; testID: string }) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from './paper';
 
 import { SearchableDropdown } from './SearchableDropdown';
+import { PaperProvider } from './paper';
 
 const ENTRIES = [
   'Kestrel Ridge Academy',

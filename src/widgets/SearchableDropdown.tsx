@@ -9,13 +9,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text } from './paper';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { returnFocus, useDialogKeyboard } from './a11y/dialogFocus';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 import { nameEnclosingDialog } from './a11y/nameEnclosingDialog';
 import { fieldIcon, ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
+import { Text } from './paper';
 
 /** The search box filters only once the typing has paused this long. */
 export const SEARCH_DELAY_MS = 1000;

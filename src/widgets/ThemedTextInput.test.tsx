@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
-import { PaperProvider } from './paper';
 
 import { AppTheme, palette } from '../config/appTheme';
 import { ThemedTextInput } from './ThemedTextInput';
+import { PaperProvider } from './paper';
 
 const renderField = (props: Partial<Parameters<typeof ThemedTextInput>[0]> = {}) =>
   render(

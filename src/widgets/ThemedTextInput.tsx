@@ -1,9 +1,9 @@
 import { type ComponentPropsWithRef, isValidElement, type ReactNode, useState } from 'react';
 import { Text, type TextStyle, View } from 'react-native';
-import { TextInput } from './paper';
 
 import { AppTheme, spacing, typeSizes } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
+import { TextInput } from './paper';
 
 export type ThemedTextInputProps = ComponentPropsWithRef<typeof TextInput>;
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/paper';
 
 import { palette, sizes, spacing } from '../../config/appTheme';
 import type { Teacher } from '../../lib/teacher';
@@ -11,6 +10,7 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { useCompactLayout } from '../../hooks/useCompactLayout';
+import { Text } from '../../widgets/paper';
 import { useAddResults } from './useAddResults';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 

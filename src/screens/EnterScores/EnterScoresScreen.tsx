@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/paper';
 import { FlashList } from '@shopify/flash-list';
 
 import { iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
@@ -11,6 +10,7 @@ import { MaterialCommunityIcons } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/LoadingView';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { TextButton } from '../../widgets/TextButton';
+import { Text } from '../../widgets/paper';
 import { ScoreRow, useRenderCount } from './ScoreRow';
 import { useEnterScores } from './useEnterScores';
 import { pullToRefresh } from '../../widgets/pullToRefresh';

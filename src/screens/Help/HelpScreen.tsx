@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ListAccordion, Text } from '../../widgets/paper';
 
 import { palette, radii, spacing, typeSizes } from '../../config/appTheme';
 import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
 import { useCompactLayout } from '../../hooks/useCompactLayout';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { ListAccordion, Text } from '../../widgets/paper';
 import { useHelp } from './useHelp';
 
 // The accordion paints its header on the theme's background; on a white card it stays white.

@@ -1,5 +1,4 @@
 import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/paper';
 
 import { iconSizes, palette, radii, sizes, spacing, typeSizes } from '../../config/appTheme';
 import type { Teacher } from '../../lib/teacher';
@@ -9,6 +8,7 @@ import { cardStyle } from '../../widgets/Card';
 import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/LoadingView';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { Text } from '../../widgets/paper';
 import { useHome } from './useHome';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 

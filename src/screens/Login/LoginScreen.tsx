@@ -7,7 +7,6 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text } from '../../widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
@@ -19,6 +18,7 @@ import { MaterialCommunityIcons } from '../../widgets/icons';
 import { InstitutionArea } from '../../widgets/InstitutionArea';
 import { TextButton } from '../../widgets/TextButton';
 import { fieldIcon, ThemedTextInput } from '../../widgets/ThemedTextInput';
+import { ActivityIndicator, Text } from '../../widgets/paper';
 import { useLogin } from './useLogin';
 
 const FADE_IN_MS = 800;

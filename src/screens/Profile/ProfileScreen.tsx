@@ -1,6 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -17,6 +16,7 @@ import { useCompactLayout } from '../../hooks/useCompactLayout';
 import { cardStyle } from '../../widgets/Card';
 import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
+import { Text } from '../../widgets/paper';
 import { initials } from './profileInfo';
 import { useProfile, type DisplayTexts } from './useProfile';
 

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/paper';
 
 import { iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
 import type { RecentEntry } from '../../services/recentEntries';
@@ -14,6 +13,7 @@ import { InstitutionArea } from '../../widgets/InstitutionArea';
 import { PlainAppBar } from '../../widgets/PlainAppBar';
 import { TextButton } from '../../widgets/TextButton';
 import { fieldIcon, ThemedTextInput } from '../../widgets/ThemedTextInput';
+import { Text } from '../../widgets/paper';
 import { useStudentResultsEntry } from './useStudentResultsEntry';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 

@@ -1,5 +1,4 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/paper';
 
 import { gradeColors, iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
 import type { Routes, ScreenProps } from '../../navigation/types';
@@ -14,6 +13,7 @@ import { cardStyle } from '../../widgets/Card';
 import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PlainAppBar } from '../../widgets/PlainAppBar';
+import { Text } from '../../widgets/paper';
 import { _getGradeColor } from './gradeColor';
 import { useStudentResults } from './useStudentResults';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
