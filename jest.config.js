@@ -44,6 +44,8 @@ module.exports = {
       moduleNameMapper: {
         '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js',
       },
+      // Compiled as the Android build compiles them, for Hermes: classes and async functions stay
+      // native instead of the preset's lowered forms, which also ran slower under Node.
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

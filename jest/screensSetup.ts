@@ -36,8 +36,8 @@ global.requestAnimationFrame = (callback) =>
 Error.stackTraceLimit = 10;
 
 // react-native's index calls require() on every read of an export, and under Jest each require
-// goes through the module resolver again: StyleSheet alone, read in every render, cost a second
-// a file. Each export is looked up once and kept.
+// goes through the module resolver again: the exports read in every render (StyleSheet,
+// Platform, Animated…) cost over a second a file. Each export is looked up once and kept.
 const reactNative = jest.requireActual<Record<string, unknown>>('react-native');
 for (const [name, { get }] of Object.entries(Object.getOwnPropertyDescriptors(reactNative))) {
   if (!get) continue;
