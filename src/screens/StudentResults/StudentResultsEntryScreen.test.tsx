@@ -232,9 +232,7 @@ describe('StudentResultsEntryScreen', () => {
       ]),
     );
     await openForm();
-    await act(async () =>
-      fireEvent.press(screen.getByTestId('student_results_entry.recent.clear')),
-    );
+    fireEvent.press(screen.getByTestId('student_results_entry.recent.clear'));
     await settle();
     expect(screen.queryByText('Recent Entries')).toBeNull();
     expect(preferenceValues.has('recent_entries')).toBe(false);
