@@ -1,8 +1,8 @@
-import { stringifyJson } from '../lib/json';
-import { NO_TEACHER } from '../lib/teacher';
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
+import { stringifyJson } from '../lib/json';
+import { NO_TEACHER } from '../lib/teacher';
 import { connectivity, preferenceValues } from '../platform/testing';
 import { renderApp, routeNames } from '../testing/renderApp';
 import { navigateByName, resolveRouteName } from '../navigation/navigateByName';

@@ -1,10 +1,10 @@
-import { teacherFrom } from '../lib/teacher';
-import { Routes } from '../navigation/types';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { teacherFrom } from '../lib/teacher';
 import { navigatorKey, resetTo } from '../navigation/navigatorKey';
+import { Routes } from '../navigation/types';
 import { connectivity, preferenceValues, protectedValues } from '../platform/testing';
 import { fakeService, type FakeReply, type FakeService } from '../testing/fakeService';
 import { renderApp, routeNames, settle } from '../testing/renderApp';
