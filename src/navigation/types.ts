@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Teacher } from '../lib/teacher';
-import type { SheetKey } from '../services/scoreSheetService';
+import type { OpenSheet } from '../services/scoreSheetService';
 
 /** Every route of the stack, by the name code uses for it. */
 export const Routes = {
@@ -41,8 +41,11 @@ export type RootStackParamList = {
   [Routes.helpTab]: IgnoredArgs;
   [Routes.addResultsTab]: IgnoredArgs;
   [Routes.home]: { institution: string; teacher: Teacher };
-  /** The score sheet, pushed by the selection screen, which waits for its answer. */
-  [Routes.enterScores]: SheetKey & { resultId: string };
+  /**
+   * The score sheet, pushed by the selection screen, which waits for its answer; `restore` puts
+   * its draft back without asking (the teacher is coming back after the session ended).
+   */
+  [Routes.enterScores]: OpenSheet & { resultId: string; restore?: boolean };
   /** The public results lookup form, pushed from the login screen. */
   [Routes.studentResultsEntry]: undefined;
   /** One student's published results, pushed by the lookup form. */

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
 import type { Teacher } from '../lib/teacher';
+import type { OpenSheet } from '../services/scoreSheetService';
 import { currentSession, readSession, teacherOf, type Session } from '../services/sessionStore';
 import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
 import { LoadingView } from '../widgets/LoadingView';
@@ -19,7 +20,7 @@ type RouteSession = { institution: string; teacher: Teacher };
 
 type RouteEntry =
   | { readsStore: false; build: () => ReactElement }
-  | { readsStore: true; build: (session: RouteSession) => ReactElement };
+  | { readsStore: true; build: (session: RouteSession, resume?: OpenSheet) => ReactElement };
 
 /** The one mapping from route names to screens. */
 const routeTable: Record<RouteName, RouteEntry> = {
@@ -39,9 +40,11 @@ const routeTable: Record<RouteName, RouteEntry> = {
   [Routes.helpTab]: { readsStore: false, build: () => <HelpScreen /> },
   [Routes.addResultsTab]: {
     readsStore: true,
-    build: ({ institution, teacher }) => (
+    build: ({ institution, teacher }, resume) => (
       <InternetCheckWrapper
-        builder={() => <AddResultsScreen institution={institution} teacher={teacher} />}
+        builder={() => (
+          <AddResultsScreen institution={institution} teacher={teacher} resume={resume} />
+        )}
       />
     ),
   },
@@ -52,10 +55,20 @@ function routeSessionOf(session: Session): RouteSession {
   return { institution: session.slug ?? '', teacher: teacherOf(session.user) };
 }
 
-/** The stack screen behind every named route; the route's arguments are never looked at. */
+/**
+ * The stack screen behind every named route. A route's arguments are never looked at, but for
+ * the sheet the selection screen opens again after a new login.
+ */
 export function NamedRoute({ route }: ScreenProps<RouteName>) {
   const entry = routeTable[route.name];
-  return entry.readsStore ? <StoreRoute build={entry.build} /> : entry.build();
+  const resume = resumeOf(route.params);
+  if (!entry.readsStore) return entry.build();
+  const { build } = entry;
+  return <StoreRoute build={(session) => build(session, resume)} />;
+}
+
+function resumeOf(params: unknown): OpenSheet | undefined {
+  return (params as { resume?: OpenSheet } | undefined)?.resume;
 }
 
 /** Reads the store once, when the route is built; waits (a frame at most) if it is not open. */

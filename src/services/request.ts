@@ -1,6 +1,6 @@
 import { getSettings } from '../config/settings';
 import { requestCacheMode } from '../platform/httpCache';
-import { describeError } from '../lib/errors';
+import { describeError, SESSION_ENDED_MESSAGE } from '../lib/errors';
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../lib/json';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -31,6 +31,13 @@ export type Envelope = { success: true; body: JsonObject } | { success: false; b
 
 /** No reply was received: the service could not be reached or the exchange broke off. */
 export class TransportError extends Error {}
+
+/** The service refused a teacher's token (status 401): the session has ended. */
+export class SessionEnded extends Error {
+  constructor() {
+    super(SESSION_ENDED_MESSAGE);
+  }
+}
 
 /** The content type asked for by a request without a body. */
 export const JSON_CONTENT_TYPE = 'application/json';
@@ -134,6 +141,8 @@ export async function sendRequest(options: RequestOptions): Promise<Reply> {
       withoutSecret(`Could not reach the service (${transportDetail(error)})`, token),
     );
   }
+  // Only a request that carried a token can find its session over; a login's 401 is its own.
+  if (token !== undefined && status === 401) throw new SessionEnded();
   return makeReply(status, contentType, decodeReplyBody(bytes, contentType));
 }
 

@@ -1,13 +1,20 @@
 import { prefilledScore } from '../lib/scoreRules';
 import { readJsonBody } from './apiService';
-import { isJsonObject, textForm } from '../lib/json';
+import { isJsonNumber, isJsonObject, textForm } from '../lib/json';
 import { endpointUrl, isSuccessEnvelope, sendRequest } from './request';
 import { withSession } from './sessionStore';
 
 export type SheetKey = { year: string; term: string; exam: string; grade: string; subject: string };
 
-/** One pupil of the class list: id = text form of "id", name = "name" (must be a string), prefilled = the score field's starting text. */
-export type Pupil = { id: string; name: string; prefilled: string };
+/** A sheet with the names its description shows, when the opener knows them. */
+export type OpenSheet = SheetKey & { className?: string; subjectName?: string };
+
+/**
+ * One pupil of the class list: id = text form of "id", name = "name" (must be a string),
+ * prefilled = the score field's starting text, studentNumber = "studentNumber" when it is a text
+ * or a number.
+ */
+export type Pupil = { id: string; name: string; prefilled: string; studentNumber?: string };
 
 export type ClassListResult =
   | { kind: 'loaded'; pupils: Pupil[] }
@@ -50,7 +57,12 @@ export function readClassList(status: number, text: string): ClassListResult {
     if (typeof name !== 'string') {
       throw new TypeError(`Pupil entry ${index} has a "name" that is not a string`);
     }
-    return { id: textForm(entry.id), name, prefilled: prefilledScore(entry.score) };
+    const pupil: Pupil = { id: textForm(entry.id), name, prefilled: prefilledScore(entry.score) };
+    const { studentNumber } = entry;
+    if (typeof studentNumber === 'string' || isJsonNumber(studentNumber)) {
+      pupil.studentNumber = textForm(studentNumber);
+    }
+    return pupil;
   });
   return { kind: 'loaded', pupils };
 }

@@ -10,6 +10,8 @@ export const SESSION_KEYS = [
   'institutionRaw',
   'user',
   'recent_entries',
+  'score_drafts',
+  'score_resume',
 ] as const;
 
 export type SessionKey = (typeof SESSION_KEYS)[number];

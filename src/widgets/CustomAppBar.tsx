@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, iconSizes, palette, radii, sizes, spacing, typeSizes } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
-import { logout, useInstitutionName } from '../hooks/useSession';
+import { hasUnsentScores, logout, useInstitutionName } from '../hooks/useSession';
+import { showConfirmDialog } from './dialogs/ConfirmDialog';
 import { MaterialCommunityIcons } from './icons';
 import { skipNamelessTabStops } from './a11y/skipNamelessTabStops';
 import { AppbarBackAction, IconButton, Text, Tooltip } from './paper';
@@ -76,7 +77,7 @@ export function CustomAppBar() {
               icon="logout"
               iconColor={palette.error}
               accessibilityLabel="Logout"
-              onPress={() => void logout()}
+              onPress={() => void confirmLogout()}
               testID="app_bar.logout"
             />
           </Tooltip>
@@ -84,6 +85,24 @@ export function CustomAppBar() {
       </View>
     </View>
   );
+}
+
+/** Logout takes unsent scores with everything else, so it asks first when there are some. */
+async function confirmLogout(): Promise<void> {
+  if (hasUnsentScores()) {
+    const answer = await showConfirmDialog(
+      {
+        title: 'Unsent Scores',
+        body: 'You have unsent scores. Log out anyway?',
+        cancel: { label: 'Cancel', testID: 'logout_dialog.cancel' },
+        confirm: { label: 'Log Out', testID: 'logout_dialog.logout' },
+        testID: 'logout_dialog',
+      },
+      { dismissOnOutsideTap: true },
+    );
+    if (answer !== true) return;
+  }
+  await logout();
 }
 
 const styles = StyleSheet.create({

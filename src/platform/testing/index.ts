@@ -5,7 +5,7 @@ import { deviceFiles } from './files';
 import { deviceInstaller, RUNNING_APP } from './installer';
 import { devicePermissions } from './permissions';
 import { exitCalls } from './exitApp';
-import { preferenceValues } from './preferences';
+import { preferenceFaults, preferenceValues } from './preferences';
 import { protectedValues } from './protectedStorage';
 
 export { appInfo } from './appInfo';
@@ -15,7 +15,7 @@ export { deviceInstaller, RUNNING_APP } from './installer';
 export { devicePermissions } from './permissions';
 export { deviceLog } from './deviceLog';
 export { exitCalls } from './exitApp';
-export { preferenceValues } from './preferences';
+export { preferenceFaults, preferenceValues } from './preferences';
 export { protectedValues } from './protectedStorage';
 
 export function resetPlatformFakes(): void {
@@ -25,6 +25,7 @@ export function resetPlatformFakes(): void {
   deviceLog.length = 0;
   exitCalls.length = 0;
   preferenceValues.clear();
+  preferenceFaults.write = undefined;
   protectedValues.clear();
   Object.assign(appInfo, { versionName: '1.0.0', sdkLevel: 34 });
   Object.assign(deviceFiles, {

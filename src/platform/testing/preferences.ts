@@ -4,6 +4,9 @@ import { logged } from './deviceLog';
 /** What is on the fake device; tests seed and inspect it directly. */
 export const preferenceValues = new Map<string, string>();
 
+/** Set to make every write fail, as a full or broken device store does. */
+export const preferenceFaults: { write?: Error } = {};
+
 export const preferences: Preferences = {
   async readAll(keys) {
     const values = new Map<string, string>();
@@ -13,7 +16,11 @@ export const preferences: Preferences = {
     }
     return values;
   },
-  setItem: (key, value) => logged(`preferences.set ${key}`, () => preferenceValues.set(key, value)),
+  setItem: (key, value) =>
+    logged(`preferences.set ${key}`, () => {
+      if (preferenceFaults.write) throw preferenceFaults.write;
+      preferenceValues.set(key, value);
+    }),
   removeItem: (key) => logged(`preferences.remove ${key}`, () => preferenceValues.delete(key)),
   clear: () => logged('preferences.clear', () => preferenceValues.clear()),
 };

@@ -456,7 +456,7 @@ describe('refreshing', () => {
 });
 
 describe('proceeding to the score sheet', () => {
-  it('pushes the sheet with the term, class id and subject id, not the subject name', async () => {
+  it('pushes the sheet with the term, class id and subject id, and the names it shows', async () => {
     await openSelection();
     await chooseAll();
     await proceed();
@@ -470,6 +470,8 @@ describe('proceeding to the score sheet', () => {
       exam: 'Mid Term',
       grade: '7',
       subject: '12',
+      className: 'Primary Four Blue',
+      subjectName: 'Mathematics',
     });
     expect(resultId).toEqual(expect.any(String));
   });

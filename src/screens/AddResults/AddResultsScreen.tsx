@@ -3,6 +3,7 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, sizes, spacing } from '../../config/appTheme';
 import type { Teacher } from '../../lib/teacher';
+import type { OpenSheet } from '../../services/scoreSheetService';
 import { BrandCard } from '../../widgets/BrandCard';
 import { Card } from '../../widgets/Card';
 import { FilledButton } from '../../widgets/FilledButton';
@@ -15,11 +16,16 @@ import { useAddResults } from './useAddResults';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** The teacher is carried by the route table, not read here. */
-type Props = { institution: string; teacher: Teacher };
+type Props = {
+  institution: string;
+  teacher: Teacher;
+  /** A sheet to open again at once, after a new login. */
+  resume?: OpenSheet;
+};
 
 /** The search for what to enter: year, term, exam type, class and subject, then the sheet. */
-export function AddResultsScreen({ institution }: Props) {
-  const form = useAddResults(institution);
+export function AddResultsScreen({ institution, resume }: Props) {
+  const form = useAddResults(institution, resume);
   // Large text or zoom leaves few points per letter: paddings give way to the fields.
   const tight = useCompactLayout();
   const { lists, selection } = form;

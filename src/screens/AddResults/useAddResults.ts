@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { describeError } from '../../lib/errors';
 import { pushForResult } from '../../navigation/screenResults';
@@ -9,9 +9,11 @@ import {
   type ClassEntry,
   type SubjectEntry,
 } from '../../services/apiService';
-import type { SheetKey } from '../../services/scoreSheetService';
+import { SessionEnded } from '../../services/request';
+import type { OpenSheet } from '../../services/scoreSheetService';
 import { NoSession } from '../../services/sessionStore';
 import { showErrorDialog } from '../../utils/errorDialog';
+import { showSessionEnded } from '../../utils/sessionEnded';
 import { showMessageBar } from '../../widgets/dialogs/messageBar';
 import { useAction } from '../../hooks/useAction';
 import { useFadeIn } from '../../hooks/useFadeIn';
@@ -40,6 +42,8 @@ type ListsLoad = {
   failure?: string;
   /** All three lists arrived, and the class load that follows them ended. */
   complete: boolean;
+  /** The service no longer accepts the session. */
+  ended?: boolean;
 };
 
 /**
@@ -55,6 +59,7 @@ async function fetchLists(
     calendar = readCalendar(await ApiService.getYearsTermsExams(institution));
   } catch (error) {
     if (error instanceof NoSession) return { complete: false };
+    if (error instanceof SessionEnded) return { complete: false, ended: true };
     console.log(`Error loading years, terms and exams: ${describeError(error)}`);
     return { failure: MESSAGES.lists, complete: false };
   }
@@ -69,6 +74,7 @@ async function fetchClasses(institution: string): Promise<Omit<ListsLoad, 'compl
     return { classes: await ApiService.getClasses(institution) };
   } catch (error) {
     if (error instanceof NoSession) return {};
+    if (error instanceof SessionEnded) return { ended: true };
     console.log(`Error loading classes: ${describeError(error)}`);
     return { failure: MESSAGES.classes };
   }
@@ -85,7 +91,9 @@ async function fetchSubjects(
   } catch (error) {
     // Without a stored token nothing was asked: an empty list, and no dialog.
     if (error instanceof NoSession) return [];
-    console.log(`Error loading subjects: ${describeError(error)}`);
+    if (!(error instanceof SessionEnded)) {
+      console.log(`Error loading subjects: ${describeError(error)}`);
+    }
     throw error;
   }
 }
@@ -107,8 +115,14 @@ const withoutSubject = (chosen: Selection): Selection => ({
   subjectName: undefined,
 });
 
-/** The sheet to open, once all six choices are made (the subject's name is not passed). */
-function sheetOf({ year, term, exam, classId, subjectId, subjectName }: Selection) {
+/**
+ * The sheet to open, once all six choices are made; the names go with it only for the sheet's
+ * description.
+ */
+function sheetOf(
+  { year, term, exam, classId, subjectId, subjectName }: Selection,
+  className: string | undefined,
+): OpenSheet | undefined {
   if (
     year === undefined ||
     term === undefined ||
@@ -119,22 +133,41 @@ function sheetOf({ year, term, exam, classId, subjectId, subjectName }: Selectio
   ) {
     return undefined;
   }
-  return { year, term, exam, grade: classId, subject: subjectId } satisfies SheetKey;
+  return { year, term, exam, grade: classId, subject: subjectId, className, subjectName };
 }
 
-/** The lists to choose from, the choice, and the way on to the score sheet. */
-export function useAddResults(institution: string) {
+/** The choice that opens `sheet` again. */
+function selectionOf(sheet: OpenSheet | undefined): Selection {
+  if (sheet === undefined) return {};
+  const { year, term, exam, grade, subject, subjectName } = sheet;
+  return {
+    year,
+    term,
+    exam,
+    classId: grade,
+    subjectId: subject,
+    subjectName: subjectName ?? subject,
+  };
+}
+
+/**
+ * The lists to choose from, the choice, and the way on to the score sheet. With `resume` (the
+ * teacher logged in again after the session ended on that sheet), the choice is that sheet's and
+ * the sheet opens again at once, its draft put back.
+ */
+export function useAddResults(institution: string, resume?: OpenSheet) {
   const fade = useFadeIn(FADE_MS);
   const [lists, setLists] = useState<Lists>(NO_LISTS);
-  const [selection, setSelection] = useState<Selection>({});
+  const [selection, setSelection] = useState<Selection>(() => selectionOf(resume));
 
   const listsLoad = useLoad(
     // React drops this update if the screen has closed meanwhile.
     () => fetchLists(institution, (calendar) => setLists((shown) => ({ ...shown, ...calendar }))),
     {
-      onLoaded: ({ classes, failure, complete }) => {
+      onLoaded: ({ classes, failure, complete, ended }) => {
         if (classes) setLists((shown) => ({ ...shown, classes }));
         if (failure) showErrorDialog(failure);
+        if (ended) void showSessionEnded();
         if (complete) fade.start();
       },
     },
@@ -143,7 +176,13 @@ export function useAddResults(institution: string) {
   // Only the newest subject load settles, so a reply for a class no longer chosen is dropped.
   const subjectsLoad = useLoad(
     (classId: string | undefined) => fetchSubjects(institution, classId),
-    { params: selection.classId, onFailed: () => showErrorDialog(MESSAGES.subjects) },
+    {
+      params: selection.classId,
+      onFailed: (error) => {
+        if (error instanceof SessionEnded) void showSessionEnded();
+        else showErrorDialog(MESSAGES.subjects);
+      },
+    },
   );
   const subjects =
     subjectsLoad.loading || subjectsLoad.error !== undefined ? [] : (subjectsLoad.data ?? []);
@@ -166,15 +205,20 @@ export function useAddResults(institution: string) {
     await live(subjectsLoad.reload());
   });
 
-  const sheet = sheetOf(selection);
-  const proceed = useAction(async (live) => {
+  const className =
+    lists.classes.find((entry) => entry.id === selection.classId)?.name ??
+    (selection.classId === resume?.grade ? resume?.className : undefined);
+  const sheet = sheetOf(selection, className);
+  const proceed = useAction(async (live, restore?: true) => {
     if (sheet === undefined) {
       showMessageBar(MESSAGES.incomplete);
       return;
     }
     let answer;
     try {
-      answer = await live(pushForResult(Routes.enterScores, sheet));
+      answer = await live(
+        pushForResult(Routes.enterScores, restore ? { ...sheet, restore } : sheet),
+      );
     } catch (error) {
       console.log(`Error opening the score sheet: ${describeError(error)}`);
       showErrorDialog(MESSAGES.proceed);
@@ -182,6 +226,13 @@ export function useAddResults(institution: string) {
     }
     if (answer === ADD_MORE_SUBJECTS) setSelection(withoutSubject);
   });
+
+  const resumed = useRef(false);
+  useEffect(() => {
+    if (resume === undefined || resumed.current) return;
+    resumed.current = true;
+    void proceed.run(true);
+  }, [resume, proceed]);
 
   return {
     loading: listsLoad.loading,
@@ -191,7 +242,7 @@ export function useAddResults(institution: string) {
     lists,
     selection,
     /** The chosen class's name, when the classes offered hold it. */
-    className: lists.classes.find((entry) => entry.id === selection.classId)?.name,
+    className,
     chooseYear: (year: string) => setSelection((chosen) => ({ ...chosen, year })),
     chooseTerm: (term: string) => setSelection((chosen) => ({ ...chosen, term })),
     chooseExam: (exam: string) => setSelection((chosen) => ({ ...chosen, exam })),

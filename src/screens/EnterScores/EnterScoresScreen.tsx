@@ -11,23 +11,29 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { TextButton } from '../../widgets/TextButton';
 import { Text } from '../../widgets/paper';
-import { ScoreRow, useRenderCount } from './ScoreRow';
-import { useEnterScores } from './useEnterScores';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { ScoreRow, useRenderCount } from './ScoreRow';
+import { useSheetProgress, type ScoreSheetStore } from './scoreSheetStore';
+import { progressText } from './sheetText';
+import { useEnterScores } from './useEnterScores';
 
 /** The score sheet: one row per pupil, every keystroke checked, and the submission. */
 export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScores>) {
   useRenderCount('sheet');
   const {
     exam,
+    description,
     store,
     pupils,
+    namesakes,
     list,
     loading,
     banner,
     showControls,
+    showProgress,
     submitting,
     onInput,
+    onPaste,
     onNext,
     register,
     refresh,
@@ -48,6 +54,13 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
       >
         {`Add Scores (${exam})`}
       </Text>
+      <Text
+        variant="bodyMedium"
+        style={[styles.description, headerInList && styles.descriptionOnList]}
+        testID="score_sheet.description"
+      >
+        {description}
+      </Text>
       {banner !== undefined && (
         <View style={styles.banner} testID="score_sheet.banner">
           <MaterialCommunityIcons name="alert-circle" size={iconSizes.sm} color={palette.error} />
@@ -58,9 +71,8 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
       )}
     </>
   );
-  // Below the rows, as the last of the list, for the same reason.
   const controls = (
-    <View style={[styles.controls, headerInList && styles.controlsOnList]}>
+    <>
       <FilledButton
         icon={submitting ? undefined : 'content-save'}
         loading={submitting}
@@ -82,6 +94,13 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
       >
         Add More Subjects
       </TextButton>
+    </>
+  );
+  // Below the rows, as the last of the list, for the same reason.
+  const footer = (showProgress || showControls) && (
+    <View style={[styles.controls, headerInList && styles.controlsOnList]}>
+      {showProgress && <ProgressLine store={store} onList={headerInList} />}
+      {showControls && controls}
     </View>
   );
 
@@ -108,7 +127,9 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
                   pupil={item}
                   index={index}
                   last={index === pupils.length - 1}
+                  studentNumber={namesakes.get(item.id)}
                   onInput={onInput}
+                  onPaste={onPaste}
                   onNext={onNext}
                   register={register}
                   stacked={tight}
@@ -117,7 +138,7 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
               ListHeaderComponent={
                 headerInList ? <View style={styles.listHeader}>{heading}</View> : undefined
               }
-              ListFooterComponent={showControls && headerInList ? controls : undefined}
+              ListFooterComponent={headerInList && footer ? footer : undefined}
               ItemSeparatorComponent={Divider}
               keyboardShouldPersistTaps="handled"
               style={styles.list}
@@ -126,10 +147,24 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
               testID="score_sheet.list"
             />
           )}
-          {showControls && !headerInList && controls}
+          {!headerInList && footer}
         </View>
       </BackgroundWrapper>
     </ScreenFrame>
+  );
+}
+
+/** How far the sheet has come; redrawn on its own as the counts change, the rows are not. */
+function ProgressLine({ store, onList }: { store: ScoreSheetStore; onList: boolean }) {
+  const progress = useSheetProgress(store);
+  return (
+    <Text
+      variant="bodyLarge"
+      style={[styles.progress, onList && styles.progressOnList]}
+      testID="score_sheet.progress"
+    >
+      {progressText(progress)}
+    </Text>
   );
 }
 
@@ -144,6 +179,10 @@ const styles = StyleSheet.create({
   // On the list's white card rather than on the background picture.
   listHeader: { padding: spacing.md, gap: spacing.sm },
   titleOnList: { color: palette.text },
+  description: { color: palette.onPrimary, marginTop: -spacing.sm },
+  descriptionOnList: { color: palette.mutedText, marginTop: 0 },
+  progress: { color: palette.onPrimary, fontWeight: '600', textAlign: 'center' },
+  progressOnList: { color: palette.text },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

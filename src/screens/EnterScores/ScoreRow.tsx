@@ -1,9 +1,10 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { iconSizes, palette, radii, sizes, spacing, typeSizes } from '../../config/appTheme';
 import type { Pupil } from '../../services/scoreSheetService';
 import { MaterialCommunityIcons } from '../../widgets/icons';
+import { usePastedColumn } from './pastedColumn';
 import { useScoreField, type ScoreSheetStore } from './scoreSheetStore';
 
 type RenderCounts = { sheet: number; rows: number };
@@ -27,8 +28,12 @@ type Props = {
   pupil: Pupil;
   index: number;
   last: boolean;
+  /** Shown under the name when another pupil of the list has the same name. */
+  studentNumber?: string;
   /** Every change the teacher makes to the field's text. */
   onInput: (id: string, text: string) => void;
+  /** Several values pasted at once (a spreadsheet column). */
+  onPaste: (id: string, text: string) => void;
   /** The keyboard's action key on this row. */
   onNext: (index: number) => void;
   /** Each row hands out its focus handle when it is drawn, and takes it back when it goes. */
@@ -43,7 +48,9 @@ export const ScoreRow = memo(function ScoreRow({
   pupil,
   index,
   last,
+  studentNumber,
   onInput,
+  onPaste,
   onNext,
   register,
   stacked,
@@ -51,8 +58,10 @@ export const ScoreRow = memo(function ScoreRow({
   useRenderCount('rows');
   const field = useScoreField(store, pupil.id);
   const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   const filled = field.text.trim() !== '';
   const colour = filled ? palette.scoreFilled : palette.scoreEmpty;
+  usePastedColumn(input, (text) => onPaste(pupil.id, text));
 
   useEffect(() => {
     register(pupil.id, { focus: () => input.current?.focus() });
@@ -63,21 +72,37 @@ export const ScoreRow = memo(function ScoreRow({
   return (
     <View style={[styles.row, stacked && styles.rowStacked]} testID={testID}>
       <Text style={styles.number}>{index + 1}</Text>
-      <Text
-        style={[styles.name, stacked && styles.nameStacked]}
-        numberOfLines={stacked ? undefined : 1}
-        ellipsizeMode={stacked ? undefined : 'tail'}
-        testID={`${testID}.name`}
+      <View style={[styles.name, stacked && styles.nameStacked]}>
+        <Text
+          style={styles.nameText}
+          numberOfLines={stacked ? undefined : 1}
+          ellipsizeMode={stacked ? undefined : 'tail'}
+          testID={`${testID}.name`}
+        >
+          {pupil.name}
+        </Text>
+        {studentNumber !== undefined && (
+          <Text style={styles.studentNumber} testID={`${testID}.number`}>
+            {studentNumber}
+          </Text>
+        )}
+      </View>
+      <View
+        style={[
+          styles.field,
+          stacked && styles.fieldStacked,
+          focused && styles.fieldFocused,
+          { borderColor: colour },
+        ]}
       >
-        {pupil.name}
-      </Text>
-      <View style={[styles.field, stacked && styles.fieldStacked, { borderColor: colour }]}>
         <TextInput
           ref={input}
           value={field.text}
           // Set with the text, so an upper-cased value keeps its caret at the end.
           selection={field.selection}
           onChangeText={(text) => onInput(pupil.id, text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="Score"
           placeholderTextColor={palette.mutedText}
           autoCapitalize="characters"
@@ -88,7 +113,11 @@ export const ScoreRow = memo(function ScoreRow({
           submitBehavior={last ? 'blurAndSubmit' : 'submit'}
           onSubmitEditing={() => onNext(index)}
           style={styles.input}
-          accessibilityLabel={`Score of ${pupil.name}`}
+          accessibilityLabel={
+            studentNumber === undefined
+              ? `Score of ${pupil.name}`
+              : `Score of ${pupil.name}, ${studentNumber}`
+          }
           testID={`${testID}.score`}
         />
         <MaterialCommunityIcons
@@ -125,10 +154,9 @@ const styles = StyleSheet.create({
     flexBasis: 0,
     // The least width at which a name stays readable beside the field.
     minWidth: 96,
-    fontWeight: '700',
-    fontSize: typeSizes.body,
-    color: palette.text,
   },
+  nameText: { fontWeight: '700', fontSize: typeSizes.body, color: palette.text },
+  studentNumber: { fontSize: typeSizes.caption, color: palette.mutedText },
   nameStacked: { flexBasis: 'auto', alignSelf: 'stretch' },
   field: {
     width: sizes.scoreField,
@@ -141,6 +169,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   fieldStacked: { alignSelf: 'flex-end' },
+  // The field being typed in stands out by more than its outline: a tint and a heavier border.
+  fieldFocused: {
+    borderWidth: 3,
+    paddingHorizontal: spacing.xs - 1,
+    backgroundColor: palette.primaryTint,
+  },
   input: {
     flex: 1,
     // The field's own coloured border marks it; the browser's focus ring would sit inside it.

@@ -1,3 +1,4 @@
+import { SESSION_ENDED_MESSAGE } from '../../lib/errors';
 import type { ClassListResult } from '../../services/scoreSheetService';
 
 export const NO_SESSION_MESSAGE = 'Authentication or Institution info missing';
@@ -7,6 +8,8 @@ const FETCH_FAILED = 'Failed to fetch pupils.';
 export type SheetLoad =
   | ClassListResult
   | { kind: 'no-session' }
+  /** The service refused the stored token; its own dialog says so. */
+  | { kind: 'session-ended' }
   /** The request or its reply failed; message = the failure's text. */
   | { kind: 'failed'; message: string };
 
@@ -22,6 +25,8 @@ export function sheetLoadMessages(outcome: SheetLoad): SheetLoadMessages {
       return { banner: outcome.message, dialog: outcome.message ?? 'Unknown error' };
     case 'no-session':
       return { banner: NO_SESSION_MESSAGE, dialog: NO_SESSION_MESSAGE };
+    case 'session-ended':
+      return { banner: SESSION_ENDED_MESSAGE, dialog: undefined };
     case 'server-error':
       return {
         banner: `Server error: ${outcome.status}`,

@@ -1,27 +1,46 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { FlashListRef } from '@shopify/flash-list';
 
 import { palette } from '../../config/appTheme';
 import { useAction } from '../../hooks/useAction';
 import { useLoad } from '../../hooks/useLoad';
+import { useShown } from '../../hooks/useShown';
 import { describeError } from '../../lib/errors';
 import { INVALID_SCORE_MESSAGE, isValidScore } from '../../lib/scoreRules';
 import { finishWithResult } from '../../navigation/screenResults';
 import { ADD_MORE_SUBJECTS, type Routes, type ScreenProps } from '../../navigation/types';
+import { useStackNavigation } from '../../navigation/useStackNavigation';
+import { watchPageLeave } from '../../platform/pageLeave';
+import { SessionEnded } from '../../services/request';
+import { keepDraft, type DraftScores } from '../../services/scoreDrafts';
 import {
   getClassList,
   submissionBody,
   submitScores,
+  type OpenSheet,
   type Pupil,
   type SheetKey,
   type SubmissionBody,
 } from '../../services/scoreSheetService';
 import { NoSession } from '../../services/sessionStore';
-import { showErrorDialog, showMessageDialog } from '../../utils/errorDialog';
+import {
+  showErrorDialog,
+  showErrorDialogAndWait,
+  showMessageDialog,
+} from '../../utils/errorDialog';
+import { showSessionEnded } from '../../utils/sessionEnded';
 import { showConfirmDialog } from '../../widgets/dialogs/ConfirmDialog';
+import { showMessageBar } from '../../widgets/dialogs/messageBar';
 import type { FocusHandle } from './ScoreRow';
 import { createScoreSheetStore, useAllScoresFilled } from './scoreSheetStore';
+import {
+  insertedText,
+  isColumnPaste,
+  numbersOfNamesakes,
+  pastedColumn,
+  sheetDescription,
+} from './sheetText';
 import {
   sheetLoadMessages,
   submitDialog,
@@ -38,18 +57,53 @@ async function loadSheet(sheet: SheetKey): Promise<SheetLoad> {
     return await getClassList(sheet);
   } catch (error) {
     if (error instanceof NoSession) return { kind: 'no-session' };
+    if (error instanceof SessionEnded) return { kind: 'session-ended' };
     return { kind: 'failed', message: describeError(error) };
   }
 }
 
-async function sendSheet(body: SubmissionBody): Promise<SubmitOutcome> {
+// The end of a session has a dialog of its own.
+async function sendSheet(body: SubmissionBody): Promise<SubmitOutcome | { kind: 'session-ended' }> {
   try {
     const { ok, message } = await submitScores(body);
     return { kind: ok ? 'saved' : 'refused', message };
   } catch (error) {
     if (error instanceof NoSession) return { kind: 'no-session' };
+    if (error instanceof SessionEnded) return { kind: 'session-ended' };
     return { kind: 'failed', message: describeError(error) };
   }
+}
+
+const DRAFT_FAILED =
+  'Your scores could not be kept on this device. Submit them before you leave this sheet.';
+
+function confirmRestore(count: number): Promise<boolean | undefined> {
+  return showConfirmDialog(
+    {
+      title: 'Restore unsent scores?',
+      body:
+        count === 1
+          ? 'A score you typed on this sheet was not sent. It is kept on this device.'
+          : `${count} scores you typed on this sheet were not sent. They are kept on this device.`,
+      cancel: { label: 'Discard', testID: 'restore_dialog.discard' },
+      confirm: { label: 'Restore', testID: 'restore_dialog.restore' },
+      testID: 'restore_dialog',
+    },
+    { dismissOnOutsideTap: false },
+  );
+}
+
+function confirmLeave(): Promise<boolean | undefined> {
+  return showConfirmDialog(
+    {
+      title: 'Leave this sheet?',
+      body: 'Your typed scores are kept on this device.',
+      cancel: { label: 'Stay', testID: 'leave_dialog.stay' },
+      confirm: { label: 'Leave', testID: 'leave_dialog.leave' },
+      testID: 'leave_dialog',
+    },
+    { dismissOnOutsideTap: true },
+  );
 }
 
 /** Asks before a reload throws typed scores away; yes only for "Refresh". */
@@ -80,15 +134,44 @@ function showSuccessDialog(message: string): void {
  * its row), keyboard focus from row to row, the reload and the submission.
  */
 export function useEnterScores(route: Route) {
-  const { year, term, exam, grade, subject } = route.params;
+  const { year, term, exam, grade, subject, className, subjectName, restore } = route.params;
   const sheet: SheetKey = { year, term, exam, grade, subject };
+  const openSheet: OpenSheet = { ...sheet, className, subjectName };
+  const navigation = useStackNavigation();
+  const shown = useShown();
   const [store] = useState(createScoreSheetStore);
+  const [draft] = useState(() =>
+    keepDraft(
+      sheet,
+      () => store.unsent(),
+      () => showMessageBar(DRAFT_FAILED, { durationMs: 8000 }),
+    ),
+  );
   const [pupils, setPupils] = useState<Pupil[]>([]);
   const allScoresFilled = useAllScoresFilled(store);
   const list = useRef<FlashListRef<Pupil>>(null);
   const focusHandles = useRef(new Map<string, FocusHandle>());
-  // The row to focus as soon as it is drawn, when "next" had to scroll it in first.
+  // The row to focus as soon as it is drawn, when it had to be scrolled in first.
   const pendingFocus = useRef<string | undefined>(undefined);
+
+  // A draft that differs from what the service sent is offered back, or, coming back after the
+  // session ended, put back at once.
+  const offerDraft = async (loaded: readonly Pupil[]) => {
+    const kept = draft.read();
+    if (kept === undefined) return;
+    const onSheet = new Set(loaded.map((pupil) => pupil.id));
+    const changes: DraftScores = kept.filter(
+      ([id, text]) => onSheet.has(id) && store.text(id) !== text,
+    );
+    if (changes.length === 0) {
+      draft.discard();
+      return;
+    }
+    const answer = restore === true ? true : await confirmRestore(changes.length);
+    if (!shown.current) return;
+    if (answer === true) store.setTexts(changes);
+    else if (answer === false) draft.discard();
+  };
 
   const load = useLoad(loadSheet, {
     params: sheet,
@@ -96,8 +179,10 @@ export function useEnterScores(route: Route) {
       if (outcome.kind === 'loaded') {
         setPupils(outcome.pupils);
         store.load(outcome.pupils.map((pupil) => [pupil.id, pupil.prefilled] as const));
+        void offerDraft(outcome.pupils);
       }
       if (outcome.kind === 'failed') console.log(`Error fetching pupils: ${outcome.message}`);
+      if (outcome.kind === 'session-ended') void showSessionEnded(openSheet);
       const { dialog } = sheetLoadMessages(outcome);
       if (dialog !== undefined) showErrorDialog(dialog);
     },
@@ -105,21 +190,113 @@ export function useEnterScores(route: Route) {
   // The newest load's banner; a reload keeps it until it has ended.
   const banner = load.data === undefined ? undefined : sheetLoadMessages(load.data).banner;
 
+  // Typing is written to the device once it pauses, when the app goes to the background or the
+  // page goes, and when the sheet closes; a reload or a closed tab asks first.
+  useEffect(() => {
+    const stop = watchPageLeave(
+      () => store.hasUnsent(),
+      () => draft.flush(),
+    );
+    return () => {
+      stop();
+      draft.flush();
+    };
+  }, [store, draft]);
+
+  // Going back, a tab or the browser's back button asks first while typing is unsent. A reset
+  // (logout, the end of a session, "Add More Subjects") goes without asking: the draft is kept.
+  const leaving = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { action } = event.data;
+        if (leaving.current || action.type === 'RESET' || !store.hasUnsent()) return;
+        event.preventDefault();
+        draft.flush();
+        void confirmLeave().then((answer) => {
+          if (answer !== true || !shown.current) return;
+          leaving.current = true;
+          navigation.dispatch(action);
+        });
+      }),
+    [navigation, store, draft, shown],
+  );
+
+  // Focus and "next" read the list as it is when asked, yet stay the same functions, so the
+  // rows are not drawn again when the list changes.
+  const pupilsRef = useRef(pupils);
+  useEffect(() => {
+    pupilsRef.current = pupils;
+  }, [pupils]);
+
+  const focusRow = useCallback((index: number) => {
+    const pupil = pupilsRef.current[index];
+    if (pupil === undefined) return;
+    const handle = focusHandles.current.get(pupil.id);
+    if (handle) {
+      handle.focus();
+      return;
+    }
+    // The list draws only the rows near the screen: bring this one in, then focus it.
+    pendingFocus.current = pupil.id;
+    void list.current?.scrollToIndex({ index, viewPosition: 0.5 });
+  }, []);
+
+  // The field is emptied; once the message is closed, typing goes on in it.
+  const reject = useCallback(
+    (id: string) => {
+      // Keys typed while the dialog is up must not reach the field beneath it.
+      Keyboard.dismiss();
+      store.setText(id, '');
+      void showErrorDialogAndWait(INVALID_SCORE_MESSAGE).then(() => {
+        if (!shown.current) return;
+        focusRow(pupilsRef.current.findIndex((pupil) => pupil.id === id));
+      });
+    },
+    [store, shown, focusRow],
+  );
+
+  // A column pasted into one field fills it and the rows below, each value as if typed, up to
+  // the first that is not a score.
+  const pasteColumn = useCallback(
+    (id: string, text: string) => {
+      const first = pupilsRef.current.findIndex((pupil) => pupil.id === id);
+      const rows = pupilsRef.current.slice(first);
+      const filled: [string, string][] = [];
+      let rejected: string | undefined;
+      for (const [offset, value] of pastedColumn(text).entries()) {
+        const pupil = rows[offset];
+        if (pupil === undefined) break;
+        const upper = value.toUpperCase();
+        if (upper !== '' && !isValidScore(upper)) {
+          rejected = pupil.id;
+          break;
+        }
+        filled.push([pupil.id, upper]);
+      }
+      store.setTexts(filled);
+      draft.schedule();
+      if (rejected !== undefined) reject(rejected);
+    },
+    [store, draft, reject],
+  );
+
   const _handleScoreInput = useCallback(
     (id: string, text: string) => {
+      draft.schedule();
+      if (isColumnPaste(text)) {
+        pasteColumn(id, insertedText(store.text(id), text));
+        return;
+      }
       if (text === '') {
         store.setText(id, '');
         return;
       }
       const upper = text.toUpperCase();
       store.setText(id, upper);
-      if (isValidScore(upper)) return;
-      // Keys typed while the dialog is up must not reach the field beneath it.
-      Keyboard.dismiss();
-      showErrorDialog(INVALID_SCORE_MESSAGE);
-      store.setText(id, '');
+      if (!isValidScore(upper)) reject(id);
     },
-    [store],
+    [store, draft, pasteColumn, reject],
   );
 
   const register = useCallback((id: string, handle: FocusHandle | undefined) => {
@@ -134,55 +311,62 @@ export function useEnterScores(route: Route) {
     }
   }, []);
 
-  // "next" reads the list as it is when the key is pressed, yet stays the same function, so
-  // the rows are not drawn again when the list changes.
-  const pupilsRef = useRef(pupils);
-  useEffect(() => {
-    pupilsRef.current = pupils;
-  }, [pupils]);
-  const focusNext = useCallback((index: number) => {
-    const next = pupilsRef.current[index + 1];
-    if (next === undefined) {
-      Keyboard.dismiss();
-      return;
-    }
-    const handle = focusHandles.current.get(next.id);
-    if (handle) {
-      handle.focus();
-      return;
-    }
-    // The list draws only the rows near the screen: bring the next one in, then focus it.
-    pendingFocus.current = next.id;
-    void list.current?.scrollToIndex({ index: index + 1, viewPosition: 0.5 });
-  }, []);
+  const focusNext = useCallback(
+    (index: number) => {
+      if (index + 1 >= pupilsRef.current.length) {
+        Keyboard.dismiss();
+        return;
+      }
+      focusRow(index + 1);
+    },
+    [focusRow],
+  );
 
   const refresh = useAction(async (live) => {
     if (store.anyText()) {
       const answer = await live(confirmDiscard());
       if (answer !== true) return;
     }
+    draft.discard();
     store.clearAll();
     await live(load.reload());
   });
 
   const submission = useAction(async (live) => {
+    const sent = store.entries();
     const body = submissionBody(sheet, pupils, (id) => store.text(id));
-    const dialog = submitDialog(await live(sendSheet(body)));
-    if (dialog.kind === 'success') showSuccessDialog(dialog.message);
-    else showErrorDialog(dialog.message);
+    const outcome = await live(sendSheet(body));
+    if (outcome.kind === 'session-ended') {
+      void showSessionEnded(openSheet);
+      return;
+    }
+    const dialog = submitDialog(outcome);
+    if (dialog.kind === 'success') {
+      // What was sent is the service's now; typing since then stays unsent.
+      store.markSent(sent);
+      draft.save();
+      showSuccessDialog(dialog.message);
+    } else showErrorDialog(dialog.message);
   });
+
+  const namesakes = useMemo(() => numbersOfNamesakes(pupils), [pupils]);
 
   return {
     exam,
+    description: sheetDescription(openSheet),
     store,
     pupils,
+    namesakes,
     list,
     loading: load.loading,
     banner,
     /** The submission controls: no banner, not loading, and every field holds a valid score. */
     showControls: banner === undefined && !load.loading && allScoresFilled,
+    /** The count of entries above the controls, while the rows are shown. */
+    showProgress: banner === undefined && !load.loading && pupils.length > 0,
     submitting: submission.pending,
     onInput: _handleScoreInput,
+    onPaste: pasteColumn,
     onNext: focusNext,
     register,
     refresh: () => void refresh.run(),

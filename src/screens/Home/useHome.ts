@@ -1,8 +1,10 @@
 import { describeError } from '../../lib/errors';
 import type { Teacher } from '../../lib/teacher';
+import { SessionEnded } from '../../services/request';
 import { NoSession } from '../../services/sessionStore';
 import { getHomeData, type HomeData } from '../../services/teacherService';
 import { showErrorDialog } from '../../utils/errorDialog';
+import { showSessionEnded } from '../../utils/sessionEnded';
 import { useFadeIn } from '../../hooks/useFadeIn';
 import { useLoad } from '../../hooks/useLoad';
 
@@ -26,7 +28,7 @@ async function loadDashboard(institution: string): Promise<HomeData> {
     return await getHomeData(institution);
   } catch (error) {
     // Logged here, so a reply that fails after the screen closed is still on record.
-    if (!(error instanceof NoSession)) {
+    if (!(error instanceof NoSession) && !(error instanceof SessionEnded)) {
       console.log(`Error fetching dashboard: ${describeError(error)}`);
     }
     throw error;
@@ -38,7 +40,10 @@ export function useHome(institution: string, teacher: Teacher) {
   const fade = useFadeIn(FADE_MS);
   const dashboard = useLoad(() => loadDashboard(institution), {
     onLoaded: fade.start,
-    onFailed: (error) => showErrorDialog(dashboardFailureMessage(error)),
+    onFailed: (error) => {
+      if (error instanceof SessionEnded) void showSessionEnded();
+      else showErrorDialog(dashboardFailureMessage(error));
+    },
   });
   const data = dashboard.data;
 

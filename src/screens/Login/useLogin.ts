@@ -1,9 +1,12 @@
+import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { describeError } from '../../lib/errors';
+import { navigatorKey } from '../../navigation/navigatorKey';
 import { Routes } from '../../navigation/types';
 import { useStackNavigation } from '../../navigation/useStackNavigation';
 import { isConnected } from '../../services/networkCheck';
+import { takeSheetToResume } from '../../services/scoreDrafts';
 import { institutionSlug, saveLogin } from '../../services/sessionStore';
 import { requestLogin } from '../../services/teacherService';
 import { showErrorDialog } from '../../utils/errorDialog';
@@ -67,7 +70,15 @@ export function useLogin() {
       showErrorDialog(`Login failed: ${describeError(error)}`);
       return;
     }
+    // Back to the sheet the same teacher's session ended on, by way of the selection screen.
+    const resume = await live(
+      takeSheetToResume().catch((error: unknown) => {
+        console.log(`Error reading the sheet to go back to: ${describeError(error)}`);
+        return undefined;
+      }),
+    );
     navigation.replace(Routes.home, { institution: choice.slug, teacher: reply.teacher });
+    if (resume) navigatorKey.dispatch(StackActions.push(Routes.addResultsTab, { resume }));
   });
 
   // Offline comes before anything else; "Retry" runs the login again with the form as it is then.

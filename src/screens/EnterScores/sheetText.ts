@@ -1,0 +1,62 @@
+import type { OpenSheet, Pupil } from '../../services/scoreSheetService';
+import type { SheetProgress } from './scoreSheetStore';
+
+/** Which sheet is open: class, subject, exam, term and year, by name where the opener knew it. */
+export function sheetDescription(sheet: OpenSheet): string {
+  const { className, subjectName, grade, subject, exam, term, year } = sheet;
+  return [className ?? grade, subjectName ?? subject, exam, `Term ${term}`, year].join(' · ');
+}
+
+/** "34 of 40 entered · NA 2 · AB 1" */
+export function progressText({ entered, total, na, ab }: SheetProgress): string {
+  return `${entered} of ${total} entered · NA ${na} · AB ${ab}`;
+}
+
+/**
+ * The student numbers to show under the names, by pupil id: only for pupils whose name another
+ * pupil of the list shares (ignoring case and the spaces around it), and who have a number.
+ */
+export function numbersOfNamesakes(pupils: readonly Pupil[]): Map<string, string> {
+  const named = new Map<string, number>();
+  const nameOf = (pupil: Pupil) => pupil.name.trim().toLowerCase();
+  for (const pupil of pupils) named.set(nameOf(pupil), (named.get(nameOf(pupil)) ?? 0) + 1);
+  const numbers = new Map<string, string>();
+  for (const pupil of pupils) {
+    if ((named.get(nameOf(pupil)) ?? 0) > 1 && pupil.studentNumber !== undefined) {
+      numbers.set(pupil.id, pupil.studentNumber);
+    }
+  }
+  return numbers;
+}
+
+/**
+ * The values of a pasted column (spreadsheet cells one per line, or separated by tabs), each
+ * trimmed; the empty lines a copy ends with are dropped.
+ */
+export function pastedColumn(text: string): string[] {
+  const values = text.split(/\r\n|\r|\n|\t/).map((value) => value.trim());
+  while (values.length > 0 && values.at(-1) === '') values.pop();
+  return values;
+}
+
+/** Whether a change of a field's text is a paste of several values rather than a keystroke. */
+export function isColumnPaste(text: string): boolean {
+  return /[\t\r\n]/.test(text);
+}
+
+/** What an edit put into `before` to make `after`: the part between what both share. */
+export function insertedText(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) {
+    start += 1;
+  }
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  ) {
+    end += 1;
+  }
+  return after.slice(start, after.length - end);
+}
