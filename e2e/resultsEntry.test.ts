@@ -1,10 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { logInAsTeacher, scoreField } from './support';
+import { choose, nth, openSelection, proceed, scoreField, type Sheet } from './support';
 const INVALID = 'Invalid input. Only numbers 0-100, NA, or AB are allowed.';
-
-type Sheet = { year: string; term: string; exam: string; className: string; subject: string };
-type Pupil = { id: number | string; name: string };
 
 // Journeys run in parallel against one service: each sheet that is written is used by one test.
 const WRITTEN: Sheet = {
@@ -29,43 +26,6 @@ const LONG: Sheet = {
   className: 'Senior One Combined',
   subject: 'Religious Education',
 };
-
-function nth<T>(items: readonly T[], index: number): T {
-  const item = items[index];
-  if (item === undefined) throw new Error(`no item ${index} among ${items.length}`);
-  return item;
-}
-
-async function choose(page: Page, key: string, option: string) {
-  await page.getByTestId(`add_results.${key}.field`).click();
-  const list = page.getByTestId(`add_results.${key}.list`);
-  await list.getByText(option, { exact: true }).click();
-  await expect(list).toHaveCount(0);
-}
-
-/** Logged in, on the selection screen with every choice of `sheet` made. */
-async function openSelection(page: Page, sheet: Sheet) {
-  await logInAsTeacher(page);
-  await page.getByTestId('bottom_nav.add_results').click();
-  await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
-  await choose(page, 'year', sheet.year);
-  await choose(page, 'term', `Term ${sheet.term}`);
-  await choose(page, 'exam', sheet.exam);
-  await choose(page, 'class', sheet.className);
-  await choose(page, 'subject', sheet.subject);
-}
-
-/** Opens the sheet and waits for its rows; resolves to the pupils the service sent. */
-async function proceed(page: Page, sheet: Sheet): Promise<Pupil[]> {
-  const reply = page.waitForResponse((response) => response.url().includes('/api/classList/'));
-  await page.getByTestId('add_results.proceed').click();
-  const { data } = (await (await reply).json()) as { data: Pupil[] };
-  await expect(page.getByText(`Add Scores (${sheet.exam})`)).toBeVisible();
-  await expect(page.getByTestId('score_sheet.loading')).toHaveCount(0);
-  const first = nth(data, 0);
-  await expect(page.getByTestId(`score_sheet.pupil.${first.id}.name`)).toHaveText(first.name);
-  return data;
-}
 
 const caret = (field: Locator) =>
   field.evaluate((input: HTMLInputElement) => ({

@@ -56,3 +56,55 @@ export async function logInAsTeacher(page: Page) {
   await page.getByTestId('login.submit').click();
   await expect(page.getByText('Welcome Back!')).toBeVisible();
 }
+
+/** What a journey chooses on the selection screen. */
+export type Sheet = {
+  year: string;
+  term: string;
+  exam: string;
+  className: string;
+  subject: string;
+};
+export type Pupil = { id: number | string; name: string };
+
+export function nth<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`no item ${index} among ${items.length}`);
+  return item;
+}
+
+export async function choose(page: Page, key: string, option: string) {
+  await page.getByTestId(`add_results.${key}.field`).click();
+  const list = page.getByTestId(`add_results.${key}.list`);
+  await list.getByText(option, { exact: true }).click();
+  await expect(list).toHaveCount(0);
+}
+
+/** Logged in, on the selection screen with every choice of `sheet` made. */
+export async function openSelection(page: Page, sheet: Sheet) {
+  await logInAsTeacher(page);
+  await chooseSheet(page, sheet);
+}
+
+/** From a teacher's screen, to the selection screen with every choice of `sheet` made. */
+export async function chooseSheet(page: Page, sheet: Sheet) {
+  await page.getByTestId('bottom_nav.add_results').click();
+  await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
+  await choose(page, 'year', sheet.year);
+  await choose(page, 'term', `Term ${sheet.term}`);
+  await choose(page, 'exam', sheet.exam);
+  await choose(page, 'class', sheet.className);
+  await choose(page, 'subject', sheet.subject);
+}
+
+/** Opens the sheet and waits for its rows; resolves to the pupils the service sent. */
+export async function proceed(page: Page, sheet: Sheet): Promise<Pupil[]> {
+  const reply = page.waitForResponse((response) => response.url().includes('/api/classList/'));
+  await page.getByTestId('add_results.proceed').click();
+  const { data } = (await (await reply).json()) as { data: Pupil[] };
+  await expect(page.getByText(`Add Scores (${sheet.exam})`)).toBeVisible();
+  await expect(page.getByTestId('score_sheet.loading')).toHaveCount(0);
+  const first = nth(data, 0);
+  await expect(page.getByTestId(`score_sheet.pupil.${first.id}.name`)).toHaveText(first.name);
+  return data;
+}

@@ -11,3 +11,8 @@ export function watchPageLeave(_shouldAsk: () => boolean, onLeave: () => void): 
   });
   return () => subscription.remove();
 }
+
+/** A device has no browser history to wait for. */
+export function historySettled(): Promise<void> {
+  return Promise.resolve();
+}

@@ -11,7 +11,7 @@ import { INVALID_SCORE_MESSAGE, isValidScore } from '../../lib/scoreRules';
 import { finishWithResult } from '../../navigation/screenResults';
 import { ADD_MORE_SUBJECTS, type Routes, type ScreenProps } from '../../navigation/types';
 import { useStackNavigation } from '../../navigation/useStackNavigation';
-import { watchPageLeave } from '../../platform/pageLeave';
+import { historySettled, watchPageLeave } from '../../platform/pageLeave';
 import { SessionEnded } from '../../services/request';
 import { keepDraft, type DraftScores } from '../../services/scoreDrafts';
 import {
@@ -213,11 +213,13 @@ export function useEnterScores(route: Route) {
         if (leaving.current || action.type === 'RESET' || !store.hasUnsent()) return;
         event.preventDefault();
         draft.flush();
-        void confirmLeave().then((answer) => {
+        void (async () => {
+          await historySettled();
+          const answer = await confirmLeave();
           if (answer !== true || !shown.current) return;
           leaving.current = true;
           navigation.dispatch(action);
-        });
+        })();
       }),
     [navigation, store, draft, shown],
   );
