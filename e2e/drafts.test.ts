@@ -27,15 +27,18 @@ const KEPT: Sheet = {
 const LEFT: Sheet = { ...KEPT, term: '3' };
 const ENDED: Sheet = { ...KEPT, year: '2025', term: '3', exam: 'End of Term' };
 
+// A phone held upright; the journeys below run at the wider of the two.
+test.use({ viewport: { width: 412, height: 860 } });
+
 for (const width of [360, 412]) {
   test.describe(`at ${width} px`, () => {
-    test.use({ viewport: { width, height: width === 360 ? 740 : 860 } });
+    const viewport = { width, height: width === 360 ? 740 : 860 };
 
     test('typing half a sheet, closing the browser and coming back offers the scores again', async ({
       browser,
-    }, info) => {
+    }) => {
       const sheet = { ...KEPT, term: width === 360 ? '2' : '1' };
-      const first = await browser.newContext({ viewport: info.project.use.viewport });
+      const first = await browser.newContext({ viewport });
       const page = await first.newPage();
       const problems = watchConsole(page);
       await openSelection(page, sheet);
@@ -58,10 +61,7 @@ for (const width of [360, 412]) {
       const storage = await first.storageState();
       await first.close();
 
-      const second = await browser.newContext({
-        viewport: info.project.use.viewport,
-        storageState: storage,
-      });
+      const second = await browser.newContext({ viewport, storageState: storage });
       const again = await second.newPage();
       const laterProblems = watchConsole(again);
       // The stored session opens the dashboard.
@@ -107,6 +107,11 @@ test('browser back from a sheet with typing asks first, and Stay keeps every sco
   await expect(page.getByTestId('score_sheet')).toBeVisible();
   await expect(field).toHaveValue('64');
   await expect(page).toHaveURL(/\/enter-scores$/);
+  // Asked again on the next try.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('leave_dialog.stay').click();
+  await expect(dialog).toHaveCount(0);
 
   // A reload or a closed tab gets the browser's own question.
   const asked = new Promise<string>((resolve) =>
