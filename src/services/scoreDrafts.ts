@@ -107,7 +107,9 @@ export function keepDraft(
   onFailure: () => void,
 ): DraftKeeper {
   const who = owner();
-  const name = who && draftName(who, sheet);
+  // The bench measures typing with drafts against typing without them in one build.
+  const off = (globalThis as { __scoreDraftsOff?: boolean }).__scoreDraftsOff === true;
+  const name = who && !off ? draftName(who, sheet) : undefined;
   let failed = false;
 
   const write = (scores: DraftScores) => {
