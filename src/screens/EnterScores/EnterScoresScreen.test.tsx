@@ -5,7 +5,8 @@ import { Keyboard, TextInput } from 'react-native';
 import { navigatorKey } from '../../navigation/navigatorKey';
 import { pushForResult } from '../../navigation/screenResults';
 import { Routes } from '../../navigation/types';
-import { preferenceValues, protectedValues } from '../../platform/testing';
+import { preferenceFaults, preferenceValues, protectedValues } from '../../platform/testing';
+import { DRAFT_DELAY_MS } from '../../services/scoreDrafts';
 import { openSessionStore, type SessionStore } from '../../services/sessionStore';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
@@ -457,6 +458,17 @@ describe('moving on with the keyboard', () => {
     expect(focused).toHaveLength(2);
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    ['"OK"', () => fireEvent.press(screen.getByTestId('error_dialog.ok'))],
+    ['the back action', () => navigatorKey.goBack()],
+  ])('after a refused score, %s gives the emptied field the focus again', async (_, close) => {
+    await openSheet(classList(PUPILS));
+    await type('3', '101');
+    expect(valueOf('3')).toBe('');
+    expect(focused).toEqual([]);
+    await act(async () => close());
+    expect(focused).toEqual(['score_sheet.pupil.3.score']);
+  });
   // A row the list has not drawn yet is scrolled in and then focused: the browser journeys
   // check that on a 300-pupil sheet, since the list draws every row under Jest.
 });
@@ -724,5 +736,259 @@ describe('render counts', () => {
     // A refused keystroke too, though its dialog opens over the sheet.
     expect(await drawnBy('6', '600')).toEqual({ sheet: 0, rows: 1 });
     expect(errorBodies()).toEqual([INVALID]);
+  });
+});
+
+describe('what is typed is kept on the device', () => {
+  // The sheet's draft under the stored teacher and school.
+  const DRAFT_NAME = JSON.stringify([
+    'kestrelridge',
+    'teacher',
+    '7',
+    'Social Studies',
+    'Mid Term',
+    '2026',
+    '1',
+  ]);
+  const storedScores = (): [string, string][] | undefined => {
+    const text = preferenceValues.get('score_drafts');
+    return text === undefined ? undefined : JSON.parse(text)[DRAFT_NAME]?.scores;
+  };
+  const keep = (scores: [string, string][]) =>
+    preferenceValues.set(
+      'score_drafts',
+      JSON.stringify({ [DRAFT_NAME]: { savedAt: '2026-12-20T09:00:00.000Z', scores } }),
+    );
+  /** Typing pauses, and the device's write ends. */
+  async function pause() {
+    await act(async () => jest.advanceTimersByTime(DRAFT_DELAY_MS));
+    await act(async () => jest.runOnlyPendingTimers());
+  }
+  const PREFILLED = classList([
+    { id: 11, name: 'Ama Mensah', score: 75 },
+    { id: 3, name: 'Kofi Boateng' },
+    { id: 'x-7', name: 'Esi Owusu' },
+  ]);
+  const restoreDialog = () => screen.queryByTestId('restore_dialog');
+  const leaveDialog = () => screen.queryByTestId('leave_dialog');
+
+  beforeEach(() => {
+    preferenceValues.set('user', '{"username":"teacher"}');
+  });
+
+  it('writes the fields that differ from the service once typing pauses, and forgets them when they match again', async () => {
+    await openSheet(PREFILLED);
+    await type('3', '5');
+    await type('3', '55');
+    expect(storedScores()).toBeUndefined();
+    await pause();
+    expect(storedScores()).toEqual([['3', '55']]);
+
+    await type('11', '');
+    await pause();
+    expect(storedScores()).toEqual([
+      ['11', ''],
+      ['3', '55'],
+    ]);
+    await type('11', '75');
+    await type('3', '');
+    await pause();
+    expect(preferenceValues.has('score_drafts')).toBe(false);
+  });
+
+  it('writes typing not yet written when the sheet closes', async () => {
+    await openSheet(PREFILLED);
+    await type('3', 'ab');
+    await act(async () => navigatorKey.dispatch(StackActions.popToTop()));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(storedScores()).toEqual([['3', 'AB']]);
+  });
+
+  it.each([
+    ['"Restore" fills the fields as typed', 'restore_dialog.restore', ['', '9', 'NA'], true],
+    ['"Discard" keeps what the service holds', 'restore_dialog.discard', ['75', '9', ''], false],
+  ])('asks on coming back to a sheet with a draft: %s', async (_, answer, shown, kept) => {
+    keep([
+      ['11', ''],
+      ['x-7', 'NA'],
+      // A pupil no longer on the list is left out, and one the service now agrees with too.
+      ['99', '40'],
+      ['3', '9'],
+    ]);
+    await openSheet(
+      classList([
+        { id: 11, name: 'Ama Mensah', score: 75 },
+        { id: 3, name: 'Kofi Boateng', score: 9 },
+        { id: 'x-7', name: 'Esi Owusu' },
+      ]),
+    );
+    const dialog = within(restoreDialog()!);
+    expect(dialog.getByText('Restore unsent scores?')).toBeTruthy();
+    expect(dialog.getByText(/^2 scores you typed on this sheet were not sent\./)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId(answer)));
+    expect(restoreDialog()).toBeNull();
+    expect(values('11', '3', 'x-7')).toEqual(shown);
+    expect(['11', '3', 'x-7'].map(outline)).toEqual(
+      shown.map((text) => (text === '' ? 'empty' : 'filled')),
+    );
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(preferenceValues.has('score_drafts')).toBe(kept);
+  });
+
+  it('does not ask when the service already holds what the draft kept, and forgets it', async () => {
+    keep([['11', '75']]);
+    await openSheet(PREFILLED);
+    expect(restoreDialog()).toBeNull();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(preferenceValues.has('score_drafts')).toBe(false);
+  });
+
+  it('forgets the draft once the service accepts the sheet, and keeps it when it refuses', async () => {
+    await openSheet(PREFILLED);
+    await type('3', '60');
+    await type('x-7', 'AB');
+    service.answer('POST', SUBMIT, { status: 500, json: { success: false, message: 'Closed' } });
+    await pressSubmit();
+    await pause();
+    expect(storedScores()).toEqual([
+      ['3', '60'],
+      ['x-7', 'AB'],
+    ]);
+    await closeErrorDialogs();
+
+    service.answer('POST', SUBMIT, { json: { success: true, message: 'Scores saved' } });
+    await pressSubmit();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(preferenceValues.has('score_drafts')).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('success_dialog.ok')));
+    // Sent: leaving asks nothing.
+    await act(async () => navigatorKey.goBack());
+    expect(leaveDialog()).toBeNull();
+    expect(routeNames()).toEqual([Routes.splash]);
+  });
+
+  it('forgets the draft when a reload discards the typing', async () => {
+    await openSheet(PREFILLED);
+    await type('3', '60');
+    await pause();
+    await pullToRefresh();
+    await act(async () => fireEvent.press(screen.getByTestId('discard_dialog.refresh')));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(preferenceValues.has('score_drafts')).toBe(false);
+  });
+
+  it('tells once that the device refused to keep the scores, and typing goes on', async () => {
+    await openSheet(PREFILLED);
+    preferenceFaults.write = new Error('QuotaExceededError');
+    await type('3', '6');
+    await pause();
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(
+      'Your scores could not be kept on this device. Submit them before you leave this sheet.',
+    );
+    // The bar goes by itself and does not come back for the writes that fail after it.
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('message_bar')).toBeNull();
+    await type('3', '61');
+    await type('x-7', 'NA');
+    await pause();
+    expect(screen.queryByTestId('message_bar')).toBeNull();
+    expect(values('3', 'x-7')).toEqual(['61', 'NA']);
+    expect(console.log).toHaveBeenCalledWith('Error keeping unsent scores: QuotaExceededError');
+  });
+
+  describe('leaving a sheet with unsent typing', () => {
+    it.each<[string, () => void]>([
+      ['the back action', () => navigatorKey.goBack()],
+      ['a tab of the bottom bar', () => fireEvent.press(screen.getByTestId('bottom_nav.home'))],
+    ])('by %s asks first; "Stay" keeps the sheet, "Leave" goes', async (_, leave) => {
+      await openSheet(PREFILLED);
+      await type('3', '42');
+      await act(async () => leave());
+      const dialog = within(leaveDialog()!);
+      expect(dialog.getByText('Leave this sheet?')).toBeTruthy();
+      expect(dialog.getByText('Your typed scores are kept on this device.')).toBeTruthy();
+      expect(routeNames()).toEqual([Routes.splash, Routes.enterScores, Routes.dialog]);
+      await act(async () => jest.runOnlyPendingTimers());
+      // Asked, the typing is on the device already.
+      expect(storedScores()).toEqual([['3', '42']]);
+
+      await act(async () => fireEvent.press(screen.getByTestId('leave_dialog.stay')));
+      expect(routeNames()).toEqual([Routes.splash, Routes.enterScores]);
+      expect(valueOf('3')).toBe('42');
+
+      await act(async () => leave());
+      await act(async () => fireEvent.press(screen.getByTestId('leave_dialog.leave')));
+      expect(routeNames()).not.toContain(Routes.enterScores);
+      expect(storedScores()).toEqual([['3', '42']]);
+    });
+
+    it('goes without asking when nothing was typed', async () => {
+      await openSheet(PREFILLED);
+      await act(async () => navigatorKey.goBack());
+      expect(leaveDialog()).toBeNull();
+      expect(routeNames()).toEqual([Routes.splash]);
+    });
+  });
+
+  it('shows how far the sheet has come, redrawing no row for it', async () => {
+    await openSheet(
+      classList([
+        { id: 1, name: 'A', score: 'NA' },
+        { id: 2, name: 'B' },
+        { id: 3, name: 'C' },
+        { id: 4, name: 'D', score: 50 },
+      ]),
+    );
+    const progress = () => screen.getByTestId('score_sheet.progress', beneath);
+    expect(progress()).toHaveTextContent('2 of 4 entered · NA 1 · AB 0');
+    const counts = () => ({
+      ...(globalThis as { __scoreSheetRenders?: { rows: number } }).__scoreSheetRenders!,
+    });
+    const before = counts().rows;
+    await type('2', 'a');
+    await type('2', 'ab');
+    expect(progress()).toHaveTextContent('3 of 4 entered · NA 1 · AB 1');
+    expect(counts().rows - before).toBe(2);
+    await type('1', '');
+    expect(progress()).toHaveTextContent('2 of 4 entered · NA 0 · AB 1');
+  });
+
+  it('names the sheet under its title, and tells namesakes apart by their numbers', async () => {
+    await openSheet(
+      classList([
+        { id: 1, name: 'Ama Mensah', studentNumber: 'KRA/001' },
+        { id: 2, name: 'Kofi Boateng', studentNumber: 'KRA/002' },
+        { id: 3, name: 'ama mensah ', studentNumber: 'KRA/003' },
+      ]),
+      { ...SHEET, className: 'Primary Four Blue', subjectName: 'Social Studies' } as typeof SHEET,
+    );
+    expect(screen.getByTestId('score_sheet.description')).toHaveTextContent(
+      'Primary Four Blue · Social Studies · Mid Term · Term 1 · 2026',
+    );
+    expect(screen.getByTestId('score_sheet.pupil.1.number')).toHaveTextContent('KRA/001');
+    expect(screen.getByTestId('score_sheet.pupil.3.number')).toHaveTextContent('KRA/003');
+    expect(screen.queryByTestId('score_sheet.pupil.2.number')).toBeNull();
+    expect(input('3').props.accessibilityLabel).toBe('Score of ama mensah , KRA/003');
+  });
+});
+
+describe('a pasted column', () => {
+  it.each<[string, string, string[], string[]]>([
+    ['fills the row and those below', '87\r\nna\r\n\r\n64\r\n', ['87', 'NA', '', '64'], []],
+    ['stops at a value that is not a score', '87\tfoo\t64', ['87', '', '', ''], [INVALID]],
+    ['ignores values past the last row', '1\n2\n3\n4\n5\n6', ['1', '2', '3', '4'], []],
+  ])('%s', async (_, pasted, shown, dialogs) => {
+    await openSheet(classList(numbered(4)));
+    await type('1', pasted);
+    expect(values('1', '2', '3', '4')).toEqual(shown);
+    expect(errorBodies()).toEqual(dialogs);
+  });
+
+  it('takes only what was pasted into a field that held text', async () => {
+    await openSheet(classList(numbered(3)));
+    await type('1', '5');
+    await type('1', '570\n80');
+    expect(values('1', '2', '3')).toEqual(['70', '80', '']);
   });
 });
