@@ -1,7 +1,9 @@
 // What the score sheet costs in the web export: rows and sheet renders and script time per
-// keystroke on a 300-pupil sheet against a 10-pupil one, the tap on "Proceed to Enter Scores" to
-// the first row, and a scroll to the end to the last row. Relies only on testIDs, visible texts
-// and the render counter `globalThis.__scoreSheetRenders`.
+// keystroke on a 300-pupil sheet against a 10-pupil one and against the same sheet keeping no
+// drafts, what the draft write costs once typing pauses, the tap on "Proceed to Enter Scores" to
+// the first row, a scroll to the end to the last row, and the tap on "Restore" to every field
+// filled. Relies only on testIDs, visible texts, the drafts' storage key, the render counter
+// `globalThis.__scoreSheetRenders` and the switch `globalThis.__scoreDraftsOff`.
 import { median, spread, table } from './figures.mjs';
 
 const INSTITUTION = 'Kestrel Ridge Academy';
@@ -24,11 +26,21 @@ const KEY_ROUNDS = 4;
 const IDLE_STEPS = 10;
 const SETTLE_MS = 800;
 const TIMEOUT_MS = 30_000;
+// Past the sheet's 400 ms draft delay, so the write falls inside the pause.
+const PAUSE_MS = 600;
+const DRAFTS_KEY = 'corvane.score_drafts';
 
 const FIRST_ROW = '[data-testid^="score_sheet.pupil."][data-testid$=".name"]';
+const SCORE_FIELD = '[data-testid^="score_sheet.pupil."][data-testid$=".score"]';
+const PROGRESS = '[data-testid="score_sheet.progress"]';
 const rowName = (id) => `[data-testid="score_sheet.pupil.${id}.name"]`;
+const scoreOf = (id) => `[data-testid="score_sheet.pupil.${id}.score"]`;
+const fullSheet = (size) => `${size} of ${size} entered · NA 0 · AB 0`;
 
-/** Runs in the page before any script: `watch(name, selector)` notes when a match is shown. */
+/**
+ * Runs in the page before any script: `watch(name, selector, text)` notes when a match is shown,
+ * and with `text`, only once it reads that (a field's value, else its text).
+ */
 function installSheetWatch() {
   const pending = new Map();
   const sheet = { marks: {}, tapAt: undefined, watch, scrollToEnd };
@@ -50,12 +62,17 @@ function installSheetWatch() {
     return opacity;
   };
 
+  const shownText = (element) =>
+    element instanceof HTMLInputElement ? element.value : element.textContent;
+
   const check = () => {
     const now = performance.now();
     for (const [name, target] of pending) {
       let best = 0;
       for (const element of document.querySelectorAll(target.selector)) {
-        if (!target.stale.has(element)) best = Math.max(best, seenOpacity(element));
+        if (!target.stale.has(element) && target.reads(element)) {
+          best = Math.max(best, seenOpacity(element));
+        }
       }
       if (best > 0) target.shownAt ??= now;
       if (best >= 0.999) {
@@ -75,10 +92,12 @@ function installSheetWatch() {
     else looping = false;
   };
 
-  function watch(name, selector) {
+  function watch(name, selector, text) {
     delete sheet.marks[name];
-    // Matches already on the page (a sheet being left) do not count.
-    pending.set(name, { selector, stale: new WeakSet(document.querySelectorAll(selector)) });
+    const reads = (element) => text === undefined || shownText(element) === text;
+    // Matches already on the page (a sheet being left, a line that already reads so) do not count.
+    const stale = new WeakSet([...document.querySelectorAll(selector)].filter(reads));
+    pending.set(name, { selector, reads, stale });
     sheet.tapAt = undefined;
     if (!looping) {
       looping = true;
@@ -129,10 +148,18 @@ async function choose(page, key, text) {
   await page.getByTestId(`add_results.${key}.list`).waitFor({ state: 'detached' });
 }
 
-/** A fresh page logged in as the demo teacher, on the selection screen with SHEET chosen. */
-async function openSelection(browser, url, password) {
+/**
+ * A fresh page logged in as the demo teacher, on the selection screen with SHEET chosen; with
+ * `draftsOff`, its sheets keep no drafts.
+ */
+async function openSelection(browser, url, password, { draftsOff = false } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(installSheetWatch);
+  if (draftsOff) {
+    await context.addInitScript(() => {
+      globalThis.__scoreDraftsOff = true;
+    });
+  }
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('login.institution.field').click();
@@ -195,8 +222,10 @@ async function proceed(page, { scroll }) {
   return { pupils, times };
 }
 
-async function back(page) {
+/** Browser back to the selection screen; with `leave`, answers "Leave" to the question first. */
+async function back(page, { leave = false } = {}) {
   await page.goBack();
+  if (leave) await page.getByTestId('leave_dialog.leave').click();
   await page.getByTestId('add_results.proceed').waitFor();
   await page.getByTestId('score_sheet').waitFor({ state: 'detached' });
   await settle(page);
@@ -235,7 +264,8 @@ async function step(page, cdp, act) {
 
 /**
  * Focuses the first row's score field; `type(keys)` then types them one at a time, each one a
- * measured step, and `finish()` checks the field and returns the figures.
+ * measured step, `pause()` is a measured step of waiting past the draft delay, and `finish()`
+ * checks the field and returns the figures.
  */
 async function typist(page, size) {
   const cdp = await page.context().newCDPSession(page);
@@ -244,12 +274,13 @@ async function typist(page, size) {
   if (typeof counters?.rows !== 'number' || typeof counters?.sheet !== 'number') {
     throw new Error('globalThis.__scoreSheetRenders is not { sheet, rows }');
   }
-  const field = page.locator('[data-testid^="score_sheet.pupil."][data-testid$=".score"]').first();
+  const field = page.locator(SCORE_FIELD).first();
   await field.click();
   await settle(page);
   const idle = [];
   for (let i = 0; i < IDLE_STEPS; i += 1) idle.push(await step(page, cdp, async () => {}));
   const keys = [];
+  const pauses = [];
   let expected = '';
   return {
     async type(sequence) {
@@ -258,26 +289,32 @@ async function typist(page, size) {
         expected = key === 'Backspace' ? expected.slice(0, -1) : expected + key;
       }
     },
+    async pause() {
+      pauses.push(await step(page, cdp, () => page.waitForTimeout(PAUSE_MS)));
+    },
     async finish() {
       const value = await field.inputValue();
       if (value !== expected) throw new Error(`the field holds "${value}", not "${expected}"`);
       if ((await page.getByTestId('error_dialog').count()) > 0) {
         throw new Error('a dialog opened while typing');
       }
-      const mounted = await page
-        .locator('[data-testid^="score_sheet.pupil."][data-testid$=".score"]')
-        .count();
+      const mounted = await page.locator(SCORE_FIELD).count();
       const heapBytes = await metric(cdp, 'JSHeapUsedSize');
+      const drafted = await page.evaluate((key) => localStorage.getItem(key) !== null, DRAFTS_KEY);
       await cdp.detach();
-      return { size, idle, keys, mounted, heapBytes };
+      return { size, idle, keys, pauses, mounted, heapBytes, drafted };
     },
   };
 }
 
-/** The figures of the 300-pupil sheet and of a 10-pupil cut of it. */
-export async function measureScoreSheet(browser, url, { runs, password }) {
+/**
+ * The opens and scrolls of the 300-pupil sheet, and typing on it, on a 10-pupil cut of it and on
+ * it again keeping no drafts.
+ */
+async function measureTyping(browser, url, { runs, password }) {
   const big = await openSelection(browser, url, password);
   const small = await openSelection(browser, url, password);
+  const bare = await openSelection(browser, url, password, { draftsOff: true });
   try {
     const opens = [];
     for (let run = 0; run < runs; run += 1) {
@@ -290,35 +327,111 @@ export async function measureScoreSheet(browser, url, { runs, password }) {
     opens.push({ ...times, size: pupils.length });
     await cutClassList(small.page, SMALL_SHEET_SIZE);
     const cut = await proceed(small.page, { scroll: false });
+    const same = await proceed(bare.page, { scroll: false });
 
     const typists = [
       await typist(big.page, pupils.length),
       await typist(small.page, cut.pupils.length),
+      await typist(bare.page, same.pupils.length),
     ];
-    // The sheets take turns, so a slower stretch of the machine falls on both.
+    // The sheets take turns, so a slower stretch of the machine falls on all; each turn ends in
+    // a pause, so that sheet's draft is written there and not during another's keys.
     for (let round = 0; round < KEY_ROUNDS; round += 1) {
-      for (const sheet of typists) await sheet.type(round === 0 ? ['5', ...KEYS] : KEYS);
+      for (const sheet of typists) {
+        await sheet.type(round === 0 ? ['5', ...KEYS] : KEYS);
+        await sheet.pause();
+      }
     }
     const sheets = [];
     for (const sheet of typists) sheets.push(await sheet.finish());
+    // Else the figures against "no drafts" would compare two sheets that both write, or neither.
+    if (!sheets[0].drafted) throw new Error(`nothing under ${DRAFTS_KEY} after typing`);
+    if (sheets[2].drafted) throw new Error(`${DRAFTS_KEY} written with __scoreDraftsOff set`);
     return { opens, sheets };
   } finally {
     await big.context.close();
     await small.context.close();
+    await bare.context.close();
   }
+}
+
+/** Pastes `text` into a pupil's score field as a spreadsheet's copied column arrives. */
+async function pasteColumn(page, id, text) {
+  const field = page.locator(scoreOf(id));
+  await field.focus();
+  await field.evaluate((node, pasted) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    node.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, text);
+}
+
+/**
+ * Taps "Restore" on the 300-pupil sheet and times it to every field filled: a column of scores
+ * is pasted and kept once, then each run leaves the sheet by browser back and opens it again.
+ */
+async function measureRestore(browser, url, { runs, password }) {
+  const { context, page } = await openSelection(browser, url, password);
+  try {
+    const { pupils } = await proceed(page, { scroll: false });
+    const scores = pupils.map((_, i) => String(50 + (i % 51)));
+    const full = fullSheet(pupils.length);
+    await pasteColumn(page, pupils[0].id, scores.join('\n'));
+    await page.locator(PROGRESS, { hasText: full }).waitFor();
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, DRAFTS_KEY);
+    const restores = [];
+    for (let run = 0; run < runs; run += 1) {
+      await back(page, { leave: true });
+      await proceed(page, { scroll: false });
+      await page.getByTestId('restore_dialog.restore').waitFor();
+      await settle(page);
+      await page.evaluate(
+        ([progress, full, field, score]) => {
+          window.__sheetWatch.watch('progress', progress, full);
+          window.__sheetWatch.watch('firstScore', field, score);
+        },
+        [PROGRESS, full, scoreOf(pupils[0].id), scores[0]],
+      );
+      await page.getByTestId('restore_dialog.restore').click();
+      const marks = [await markOf(page, 'progress'), await markOf(page, 'firstScore')];
+      const tapAt = await page.evaluate(() => window.__sheetWatch.tapAt);
+      if (tapAt === undefined) throw new Error('the tap on restore_dialog.restore was not seen');
+      restores.push({
+        shown: Math.max(...marks.map((m) => m.shownAt)) - tapAt,
+        opaque: Math.max(...marks.map((m) => m.opaqueAt)) - tapAt,
+        size: pupils.length,
+      });
+      await settle(page);
+    }
+    return restores;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The figures of the 300-pupil sheet, of a 10-pupil cut of it and of restoring a draft. */
+export async function measureScoreSheet(browser, url, options) {
+  const { opens, sheets } = await measureTyping(browser, url, options);
+  const restores = await measureRestore(browser, url, options);
+  return { opens, sheets, restores };
 }
 
 const fixed = (value, digits = 2) => value.toFixed(digits);
 
-/** The figures as text: per keystroke on each sheet, their ratio, and the two waits. */
-export function scoreSheetReport({ opens, sheets }) {
-  const [big, small] = sheets;
+/**
+ * The figures as text: per keystroke on each sheet, their ratios, the pauses that hold the
+ * draft writes, and the three waits.
+ */
+export function scoreSheetReport({ opens, sheets, restores }) {
+  const [big, small, bare] = sheets;
   const perKey = (sheet, pick) => sheet.keys.map(pick);
-  const sheetRow = (sheet) => {
+  const sheetRow = (sheet, note = '') => {
     const rows = perKey(sheet, (k) => k.rows);
     const renders = perKey(sheet, (k) => k.sheet);
     return [
-      `${sheet.size} pupils (${sheet.mounted} rows mounted)`,
+      `${sheet.size} pupils${note} (${sheet.mounted} rows mounted)`,
       sheet.keys.length,
       `${median(rows)} / ${Math.max(...rows)}`,
       `${median(renders)} / ${Math.max(...renders)}`,
@@ -327,8 +440,17 @@ export function scoreSheetReport({ opens, sheets }) {
       `${fixed(sheet.heapBytes / 1e6, 1)} MB`,
     ];
   };
-  const ratio = median(perKey(big, (k) => k.script)) / median(perKey(small, (k) => k.script));
+  const keyScript = (sheet) => median(perKey(sheet, (k) => k.script));
+  const ratio = keyScript(big) / keyScript(small);
+  const pauseScript = (sheet) => sheet.pauses.map((p) => p.script);
+  const pauseRow = (label, sheet) => [
+    label,
+    sheet.pauses.length,
+    fixed(median(pauseScript(sheet))),
+    `${fixed(Math.min(...pauseScript(sheet)))} / ${fixed(Math.max(...pauseScript(sheet)))}`,
+  ];
   const size = opens[0]?.size ?? big.size;
+  const restored = restores[0]?.size ?? big.size;
   const waitRow = (label, waits) => [
     label,
     waits.length,
@@ -357,9 +479,29 @@ export function scoreSheetReport({ opens, sheets }) {
       ],
       sheetRow(big),
       sheetRow(small),
+      sheetRow(bare, ', no drafts'),
     ]),
     '',
     `script ms per keystroke, ${big.size} against ${small.size} pupils: ${fixed(ratio)}x`,
+    `script ms per keystroke, ${big.size} pupils keeping drafts against keeping none ` +
+      `(__scoreDraftsOff, typed in turns with the others; goal at most 1.05): ` +
+      `${fixed(keyScript(big) / keyScript(bare))}x`,
+    '',
+    `Draft write: after each sheet's turn of keys, ${PAUSE_MS} ms with no key (past the 400 ms`,
+    'draft delay, so the write lands here and not in a keystroke), script ms over the pause; the',
+    'difference between the two sheets is what writing the draft costs.',
+    '',
+    table([
+      [`${big.size} pupils, pause of ${PAUSE_MS} ms`, 'n', 'script ms median', 'min / max'],
+      pauseRow('keeping drafts', big),
+      pauseRow('keeping none', bare),
+    ]),
+    '',
+    `draft write, median pause with drafts less without: ` +
+      `${fixed(median(pauseScript(big)) - median(pauseScript(bare)))} ms`,
+    '',
+    `"Restore": a column of ${restored} scores pasted and kept, the sheet left by browser back`,
+    `and opened again; from the tap to "${fullSheet(restored)}" and the first row's score painted.`,
     '',
     table([
       ['wait', 'n', 'shown median', 'min / max', 'faded-in median', 'min / max'],
@@ -368,6 +510,7 @@ export function scoreSheetReport({ opens, sheets }) {
         opens.map((o) => o.firstRow),
       ),
       waitRow('scroll to the end to the last row shown', scrolls),
+      waitRow(`tap "Restore" to all ${restored} fields filled`, restores),
     ]),
   ].join('\n');
 }

@@ -1,6 +1,6 @@
 import { describeError } from '../lib/errors';
 import { isJsonObject, type JsonObject, parseJson, textForm } from '../lib/json';
-import { endpointUrl, isSuccessEnvelope, type Reply, sendRequest } from './request';
+import { endpointUrl, isSuccessEnvelope, type Reply, sendRequest, SessionEnded } from './request';
 import { withToken } from './sessionStore';
 
 export type ClassEntry = { id: string; name: string };
@@ -63,6 +63,8 @@ export function readYearsTermsExams(status: number, text: string): JsonObject {
 }
 
 function yearsTermsExamsError(error: unknown): Error {
+  // The end of a session is told as itself, not as a failed load.
+  if (error instanceof SessionEnded) return error;
   return new Error(`Error: ${describeError(error)}`);
 }
 

@@ -14,6 +14,7 @@ import {
   requireStatus200,
   sendRequest,
   serviceUrl,
+  SessionEnded,
   utf8Decode,
 } from './request';
 
@@ -487,6 +488,19 @@ describe('judging replies', () => {
     expect(() => readEnvelopeAfterStatus(reply, 'Failed to load classes')).toThrow(
       /not valid JSON/,
     );
+  });
+});
+
+describe('a refused session', () => {
+  it.each([
+    ['a teacher request with its token ends the session', 'tok-1', 401, true],
+    ['a request without a token (the login) is answered', undefined, 401, false],
+    ['another refusal of a token is answered', 'tok-1', 403, false],
+  ])('%s', async (_, token, status, ended) => {
+    replyWith({ status, contentType: 'application/json', body: '{"status":"error"}' });
+    const sent = sendRequest({ method: 'GET', url: serviceUrl('/probe'), token });
+    if (ended) await expect(sent).rejects.toBeInstanceOf(SessionEnded);
+    else expect((await sent).status).toBe(status);
   });
 });
 

@@ -88,6 +88,27 @@ describe('CustomAppBar', () => {
     expect(topScreen()).toBe('LoginScreen {}');
   });
 
+  it.each([
+    ['"Cancel" keeps everything', 'logout_dialog.cancel', false],
+    ['"Log Out" clears everything', 'logout_dialog.logout', true],
+  ])('asks first when unsent scores are kept: %s', async (_, answer, gone) => {
+    const draft = JSON.stringify({
+      sheet: { savedAt: '2026-12-20T09:00:00Z', scores: [['1', '5']] },
+    });
+    preferenceValues.set('institution', 'kestrelridgeacademy');
+    preferenceValues.set('score_drafts', draft);
+    await renderApp();
+    await open('/help');
+    fireEvent.press(screen.getByTestId('app_bar.logout'));
+    await settle();
+    const dialog = within(screen.getByTestId('logout_dialog'));
+    expect(dialog.getByText('You have unsent scores. Log out anyway?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(answer));
+    await settle();
+    expect(preferenceValues.get('score_drafts')).toBe(gone ? undefined : draft);
+    expect(routeNames()).toEqual(gone ? ['/login'] : ['Splash', '/help']);
+  });
+
   // The tooltip opens in a portal of the app's own Paper provider, which only the same copy of
   // Paper finds: the bar's parts come from Paper's index, the provider from its modules.
   it('names the logout control in a tooltip on a long press', async () => {

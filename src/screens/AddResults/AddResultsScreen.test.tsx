@@ -455,6 +455,25 @@ describe('refreshing', () => {
   });
 });
 
+const SHEET_KEY = { year: '2026', term: '1', exam: 'Mid Term', grade: '7', subject: '12' };
+
+describe('a session that has ended', () => {
+  it.each([
+    ['the years, terms and exams', CALENDAR_PATH],
+    ['the classes', CLASSES_PATH],
+  ])('on loading %s says so, with the way to the login screen', async (_, path) => {
+    service.answer('GET', path, { status: 401, json: { status: 'error', message: 'Expired' } });
+    await openSelection();
+    expect(screen.getByTestId('session_ended_dialog')).toHaveTextContent(
+      'Your session has ended. Please log in again.',
+      { exact: false },
+    );
+    expect(errorDialogBodies()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('session_ended_dialog.login')));
+    expect(routeNames()).toEqual(['/login']);
+  });
+});
+
 describe('proceeding to the score sheet', () => {
   it('pushes the sheet with the term, class id and subject id, and the names it shows', async () => {
     await openSelection();
@@ -474,6 +493,22 @@ describe('proceeding to the score sheet', () => {
       subjectName: 'Mathematics',
     });
     expect(resultId).toEqual(expect.any(String));
+  });
+
+  it('after a new login, opens the sheet the session ended on, its draft to be put back', async () => {
+    preferenceValues.set('institution', SLUG);
+    protectedValues.set('auth_token', 'tok-1');
+    await renderApp();
+    const resume = { ...SHEET_KEY, className: 'Primary Four Blue', subjectName: 'Mathematics' };
+    await act(async () => resetTo(Routes.addResultsTab, { resume }));
+    expect(routeNames()).toEqual([Routes.addResultsTab, Routes.enterScores]);
+    const { resultId, ...params } = sheetRoute().params;
+    expect(params).toEqual({ ...resume, restore: true });
+    expect(resultId).toEqual(expect.any(String));
+    // Coming back, the choice is that sheet's.
+    await act(async () => navigatorKey.goBack());
+    expect(selection()).toEqual(['2026', 'Term 1', 'Mid Term', 'Primary Four Blue', 'Mathematics']);
+    expect(proceedButton()).not.toBeNull();
   });
 
   it.each<[string, () => void]>([

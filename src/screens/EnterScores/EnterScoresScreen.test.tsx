@@ -992,3 +992,42 @@ describe('a pasted column', () => {
     expect(values('1', '2', '3')).toEqual(['70', '80', '']);
   });
 });
+
+describe('a session that has ended', () => {
+  const REFUSED: FakeReply = { status: 401, json: { status: 'error', message: 'Token expired' } };
+  const SESSION_ENDED = 'Your session has ended. Please log in again.';
+  const endedDialog = () => screen.queryByTestId('session_ended_dialog', beneath);
+
+  it('on loading the list says so, in place of an error, and leads to the login screen', async () => {
+    preferenceValues.set('user', '{"username":"teacher"}');
+    await openSheet(REFUSED, { ...SHEET, className: 'P4', subjectName: 'SST' } as typeof SHEET);
+    expect(within(endedDialog()!).getByText(SESSION_ENDED)).toBeTruthy();
+    expect(errorBodies()).toEqual([]);
+    expect(within(banner()!).getByText(SESSION_ENDED, beneath)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('session_ended_dialog.login')));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(routeNames()).toEqual(['/login']);
+    // The way back to this sheet, for the same teacher at the same school.
+    expect(JSON.parse(preferenceValues.get('score_resume')!)).toEqual({
+      slug: 'kestrelridge',
+      username: 'teacher',
+      sheet: { ...SHEET, className: 'P4', subjectName: 'SST' },
+    });
+  });
+
+  it('on submitting keeps every field and the sheet, when the dialog is closed another way', async () => {
+    await openSheet(classList(PUPILS));
+    await type('11', '1');
+    await type('3', '2');
+    await type('x-7', '3');
+    service.answer('POST', SUBMIT, REFUSED);
+    await pressSubmit();
+    expect(endedDialog()).not.toBeNull();
+    expect(errorBodies()).toEqual([]);
+    await act(async () => navigatorKey.goBack());
+    expect(routeNames()).toEqual([Routes.splash, Routes.enterScores]);
+    expect(values('11', '3', 'x-7')).toEqual(['1', '2', '3']);
+    expect(submitDisabled()).toBe(false);
+  });
+});

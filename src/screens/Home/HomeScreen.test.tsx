@@ -166,6 +166,18 @@ describe('HomeScreen loading and failures', () => {
     expect(dashboardLines()).toEqual([]);
   });
 
+  it('when the service refuses the token, says the session has ended and leads to the login', async () => {
+    service.answer('GET', HOME_DATA, { status: 401, json: { status: 'error', message: 'No' } });
+    await openHome();
+    expect(screen.getByTestId('session_ended_dialog')).toHaveTextContent(
+      'Your session has ended. Please log in again.',
+      { exact: false },
+    );
+    expect(errorDialogBodies()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('session_ended_dialog.login')));
+    expect(routeNames()).toEqual(['/login']);
+  });
+
   it('fades the list in over 600 ms after the first success', async () => {
     const reply = service.hold('GET', HOME_DATA);
     await openHome();

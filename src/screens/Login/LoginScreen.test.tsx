@@ -15,6 +15,11 @@ jest.mock('../Splash/SplashScreen', () => ({
 jest.mock('../Home/HomeScreen', () => ({
   HomeScreen: jest.requireActual<Probes>('../../testing/screenProbe').probeScreen('HomeScreen'),
 }));
+jest.mock('../AddResults/AddResultsScreen', () => ({
+  AddResultsScreen: jest
+    .requireActual<Probes>('../../testing/screenProbe')
+    .probeScreen('AddResultsScreen'),
+}));
 jest.mock('../StudentResults/StudentResultsEntryScreen', () => ({
   StudentResultsEntryScreen: jest
     .requireActual<Probes>('../../testing/screenProbe')
@@ -483,6 +488,34 @@ describe('login', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(service.calls.filter((call) => call.method === 'POST')).toEqual([]);
     expect(routeNames()).toEqual(['/login']);
+  });
+});
+
+describe('after a session ended on a score sheet', () => {
+  const SHEET = { year: '2026', term: '1', exam: 'Mid Term', grade: '7', subject: 'SST' };
+  const mark = (username: string) =>
+    JSON.stringify({ slug: 'kestrelridgeacademy', username, sheet: SHEET });
+
+  it.each([
+    ['the same teacher goes back to the sheet', 'teacher', true],
+    ['another teacher goes to the dashboard only', 'someone.else', false],
+  ])('%s, and the mark is used once', async (_, username, resumed) => {
+    preferenceValues.set('score_resume', mark(username));
+    service.answer('POST', '/kestrelridgeacademy/api/login', {
+      json: { status: 'success', token: 'tok-2', user: { username: 'teacher' } },
+    });
+    await openLogin();
+    await chooseInstitution('Kestrel Ridge Academy');
+    await tapLogin();
+    await loginSettles();
+    await waitFor(() => expect(preferenceValues.has('score_resume')).toBe(false));
+    expect(routeNames()).toEqual(resumed ? ['Home', '/add-results'] : ['Home']);
+    if (resumed) {
+      expect(screen.getByTestId('probe.AddResultsScreen')).toHaveTextContent(
+        JSON.stringify({ resume: SHEET }).slice(1, -1),
+        { exact: false },
+      );
+    }
   });
 });
 
