@@ -183,6 +183,28 @@ test.describe('with axe, no serious or critical finding', () => {
     await fields.nth(3).fill('101');
     await expect(page.getByTestId('error_dialog')).toBeVisible();
     await expectAccessible(page, 'score sheet, invalid-input dialog');
+    // Closed, the dialog gives the emptied field the focus again.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('error_dialog')).toHaveCount(0);
+    await expect(fields.nth(3)).toBeFocused();
+    await expect(fields.nth(3)).toHaveValue('');
+
+    await page.goBack();
+    await expect(page.getByTestId('leave_dialog')).toBeVisible();
+    await expectAccessible(page, 'score sheet, leave question');
+    await page.getByTestId('leave_dialog.leave').click();
+    await page.getByTestId('add_results.proceed').click();
+    await expect(page.getByTestId('restore_dialog')).toBeVisible();
+    await expectAccessible(page, 'score sheet, restore question');
+  });
+
+  test('on the end of a session', async ({ page }) => {
+    await page.route('**/api/classList/**', (route) =>
+      route.fulfill({ status: 401, json: { status: 'error', message: 'Expired' } }),
+    );
+    await openSheet(page);
+    await expect(page.getByTestId('session_ended_dialog')).toBeVisible();
+    await expectAccessible(page, 'score sheet, session ended');
   });
 
   test('on a score sheet whose class list is refused, with its dialog and banner', async ({
