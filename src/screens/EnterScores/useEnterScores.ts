@@ -10,10 +10,7 @@ import { describeError } from '../../lib/errors';
 import { INVALID_SCORE_MESSAGE, isValidScore } from '../../lib/scoreRules';
 import { finishWithResult } from '../../navigation/screenResults';
 import { ADD_MORE_SUBJECTS, type Routes, type ScreenProps } from '../../navigation/types';
-import { useStackNavigation } from '../../navigation/useStackNavigation';
-import { historySettled, watchPageLeave } from '../../platform/pageLeave';
 import { SessionEnded } from '../../services/request';
-import { keepDraft, type DraftScores } from '../../services/scoreDrafts';
 import {
   getClassList,
   submissionBody,
@@ -31,9 +28,9 @@ import {
 } from '../../utils/errorDialog';
 import { showSessionEnded } from '../../utils/sessionEnded';
 import { showConfirmDialog } from '../../widgets/dialogs/ConfirmDialog';
-import { showMessageBar } from '../../widgets/dialogs/messageBar';
 import type { FocusHandle } from './ScoreRow';
 import { createScoreSheetStore, useAllScoresFilled } from './scoreSheetStore';
+import { useKeptDraft } from './useKeptDraft';
 import {
   insertedText,
   isColumnPaste,
@@ -74,38 +71,6 @@ async function sendSheet(body: SubmissionBody): Promise<SubmitOutcome | { kind: 
   }
 }
 
-const DRAFT_FAILED =
-  'Your scores could not be kept on this device. Submit them before you leave this sheet.';
-
-function confirmRestore(count: number): Promise<boolean | undefined> {
-  return showConfirmDialog(
-    {
-      title: 'Restore unsent scores?',
-      body:
-        count === 1
-          ? 'A score you typed on this sheet was not sent. It is kept on this device.'
-          : `${count} scores you typed on this sheet were not sent. They are kept on this device.`,
-      cancel: { label: 'Discard', testID: 'restore_dialog.discard' },
-      confirm: { label: 'Restore', testID: 'restore_dialog.restore' },
-      testID: 'restore_dialog',
-    },
-    { dismissOnOutsideTap: false },
-  );
-}
-
-function confirmLeave(): Promise<boolean | undefined> {
-  return showConfirmDialog(
-    {
-      title: 'Leave this sheet?',
-      body: 'Your typed scores are kept on this device.',
-      cancel: { label: 'Stay', testID: 'leave_dialog.stay' },
-      confirm: { label: 'Leave', testID: 'leave_dialog.leave' },
-      testID: 'leave_dialog',
-    },
-    { dismissOnOutsideTap: true },
-  );
-}
-
 /** Asks before a reload throws typed scores away; yes only for "Refresh". */
 function confirmDiscard(): Promise<boolean | undefined> {
   return showConfirmDialog(
@@ -137,41 +102,15 @@ export function useEnterScores(route: Route) {
   const { year, term, exam, grade, subject, className, subjectName, restore } = route.params;
   const sheet: SheetKey = { year, term, exam, grade, subject };
   const openSheet: OpenSheet = { ...sheet, className, subjectName };
-  const navigation = useStackNavigation();
   const shown = useShown();
   const [store] = useState(createScoreSheetStore);
-  const [draft] = useState(() =>
-    keepDraft(
-      sheet,
-      () => store.unsent(),
-      () => showMessageBar(DRAFT_FAILED, { durationMs: 8000 }),
-    ),
-  );
+  const { draft, offerDraft } = useKeptDraft(sheet, store, restore === true);
   const [pupils, setPupils] = useState<Pupil[]>([]);
   const allScoresFilled = useAllScoresFilled(store);
   const list = useRef<FlashListRef<Pupil>>(null);
   const focusHandles = useRef(new Map<string, FocusHandle>());
   // The row to focus as soon as it is drawn, when it had to be scrolled in first.
   const pendingFocus = useRef<string | undefined>(undefined);
-
-  // A draft that differs from what the service sent is offered back, or, coming back after the
-  // session ended, put back at once.
-  const offerDraft = async (loaded: readonly Pupil[]) => {
-    const kept = draft.read();
-    if (kept === undefined) return;
-    const onSheet = new Set(loaded.map((pupil) => pupil.id));
-    const changes: DraftScores = kept.filter(
-      ([id, text]) => onSheet.has(id) && store.text(id) !== text,
-    );
-    if (changes.length === 0) {
-      draft.discard();
-      return;
-    }
-    const answer = restore === true ? true : await confirmRestore(changes.length);
-    if (!shown.current) return;
-    if (answer === true) store.setTexts(changes);
-    else if (answer === false) draft.discard();
-  };
 
   const load = useLoad(loadSheet, {
     params: sheet,
@@ -189,40 +128,6 @@ export function useEnterScores(route: Route) {
   });
   // The newest load's banner; a reload keeps it until it has ended.
   const banner = load.data === undefined ? undefined : sheetLoadMessages(load.data).banner;
-
-  // Typing is written to the device once it pauses, when the app goes to the background or the
-  // page goes, and when the sheet closes; a reload or a closed tab asks first.
-  useEffect(() => {
-    const stop = watchPageLeave(
-      () => store.hasUnsent(),
-      () => draft.flush(),
-    );
-    return () => {
-      stop();
-      draft.flush();
-    };
-  }, [store, draft]);
-
-  // Going back, a tab or the browser's back button asks first while typing is unsent. A reset
-  // (logout, the end of a session, "Add More Subjects") goes without asking: the draft is kept.
-  const leaving = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const { action } = event.data;
-        if (leaving.current || action.type === 'RESET' || !store.hasUnsent()) return;
-        event.preventDefault();
-        draft.flush();
-        void (async () => {
-          await historySettled();
-          const answer = await confirmLeave();
-          if (answer !== true || !shown.current) return;
-          leaving.current = true;
-          navigation.dispatch(action);
-        })();
-      }),
-    [navigation, store, draft, shown],
-  );
 
   // Focus and "next" read the list as it is when asked, yet stay the same functions, so the
   // rows are not drawn again when the list changes.
