@@ -466,6 +466,8 @@ export function scoreSheetReport({ opens, sheets, restores }) {
     "and a posted message); script ms is Chromium's CDP Performance.getMetrics ScriptDuration",
     'over the same span, which also holds the few reads of the counters: "idle" is that floor',
     'measured with no key. Goal: 1 row and 0 sheet renders per keystroke, ratio at most 1.1.',
+    '"no drafts" is the 300-pupil sheet again with __scoreDraftsOff set, typed in turns with the',
+    'other two: the cost of keeping drafts, ratio at most 1.05.',
     '',
     table([
       [
@@ -483,13 +485,12 @@ export function scoreSheetReport({ opens, sheets, restores }) {
     ]),
     '',
     `script ms per keystroke, ${big.size} against ${small.size} pupils: ${fixed(ratio)}x`,
-    `script ms per keystroke, ${big.size} pupils keeping drafts against keeping none ` +
-      `(__scoreDraftsOff, typed in turns with the others; goal at most 1.05): ` +
+    `script ms per keystroke, ${big.size} pupils keeping drafts against none: ` +
       `${fixed(keyScript(big) / keyScript(bare))}x`,
     '',
-    `Draft write: after each sheet's turn of keys, ${PAUSE_MS} ms with no key (past the 400 ms`,
-    'draft delay, so the write lands here and not in a keystroke), script ms over the pause; the',
-    'difference between the two sheets is what writing the draft costs.',
+    `Draft write: after each sheet's turn of keys, ${PAUSE_MS} ms with no key, past the 400 ms`,
+    'draft delay, so the write lands here and not in a keystroke; script ms over the pause. The',
+    'difference between the two sheets is what writing the draft (one field typed) costs.',
     '',
     table([
       [`${big.size} pupils, pause of ${PAUSE_MS} ms`, 'n', 'script ms median', 'min / max'],
@@ -500,8 +501,8 @@ export function scoreSheetReport({ opens, sheets, restores }) {
     `draft write, median pause with drafts less without: ` +
       `${fixed(median(pauseScript(big)) - median(pauseScript(bare)))} ms`,
     '',
-    `"Restore": a column of ${restored} scores pasted and kept, the sheet left by browser back`,
-    `and opened again; from the tap to "${fullSheet(restored)}" and the first row's score painted.`,
+    `"Restore": a column of ${restored} scores pasted and kept, the sheet left by browser back and`,
+    `opened again; from the tap to "${fullSheet(restored)}" and the first row's score painted.`,
     '',
     table([
       ['wait', 'n', 'shown median', 'min / max', 'faded-in median', 'min / max'],
