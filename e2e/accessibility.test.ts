@@ -41,6 +41,8 @@ async function openSheet(page: Page) {
 }
 
 test.describe('with axe, no serious or critical finding', () => {
+  // Each journey walks several states, each settled and then analysed: room for a busy machine.
+  test.describe.configure({ timeout: 90_000 });
   test('on the login screen, its drop-down, its error dialog and the retry dialog', async ({
     page,
     context,

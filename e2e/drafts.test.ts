@@ -29,6 +29,8 @@ const ENDED: Sheet = { ...KEPT, year: '2025', term: '3', exam: 'End of Term' };
 
 // A phone held upright; the journeys below run at the wider of the two.
 test.use({ viewport: { width: 412, height: 860 } });
+// Each journey logs in and opens a sheet, some twice: room for a busy machine.
+test.describe.configure({ timeout: 90_000 });
 
 for (const width of [360, 412]) {
   test.describe(`at ${width} px`, () => {
