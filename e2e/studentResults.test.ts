@@ -7,7 +7,7 @@ const STORED_KEY = 'corvane.recent_entries';
 // Every lookup of a number the service does not know ends in this line; nothing else may fail.
 const NOT_FOUND_LINE = 'Failed to load resource: the server responded with a status of 404';
 
-// Grade colours as the browser computes them.
+// Grade level colours (each grade's marker) as the browser computes them.
 const GRADE_RGB: Record<string, string> = {
   distinction: 'rgb(56, 142, 60)',
   merit: 'rgb(30, 136, 229)',
@@ -144,7 +144,12 @@ async function expectResults(page: Page, number: string, reply: ResultsReply) {
       await expect(page.getByTestId(`${row}.score`)).toHaveText(String(subject.score));
       const grade = page.getByTestId(`${row}.grade`);
       await expect(grade).toHaveText(subject.grade);
-      await expect(grade).toHaveCSS('color', expectedColour(subject.grade));
+      if (subject.grade !== '') {
+        await expect(page.getByTestId(`${row}.grade_mark`)).toHaveCSS(
+          'border-left-color',
+          expectedColour(subject.grade),
+        );
+      }
     }
     await expect(page.getByTestId(`${card}.subject.${exam.subjects[0]!.length}`)).toHaveCount(0);
   }
@@ -211,6 +216,37 @@ test.describe('the public results lookup', () => {
     await chooseInstitution(page, KESTREL, 'kestrel');
     await lookUp(page, 'KRA/2026/010');
     await expectResults(page, 'KRA/2026/010', reply);
+
+    // Every grade reads whole on a phone, and at 200 % zoom (half as many CSS pixels).
+    for (const [width, height, scale] of [
+      [360, 740, 1],
+      [412, 860, 1],
+      [180, 370, 2],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      // A grade is cut when its word is wider than its box, or its box reaches out of its row.
+      const cut = await page.locator('[data-testid$=".grade"]').evaluateAll((nodes) =>
+        nodes
+          .filter((node) => {
+            const box = node.getBoundingClientRect();
+            let row = node.parentElement;
+            while (row && !/\.subject\.\d+$/.test(row.dataset.testid ?? ''))
+              row = row.parentElement;
+            const rowBox = row?.getBoundingClientRect();
+            return (
+              node.scrollWidth > node.clientWidth + 1 ||
+              (rowBox !== undefined && box.right > rowBox.right + 1)
+            );
+          })
+          .map((node) => node.textContent),
+      );
+      expect(cut, `${width} px at ${scale * 100} %`).toEqual([]);
+      // The grades in the middle of the screen, for the screenshot.
+      await page.mouse.move(width / 2, height / 2);
+      await page.mouse.wheel(0, scale === 2 ? 420 : 0);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `test-results/grades-${width}-${scale * 100}.png` });
+    }
   });
 
   test('keeps one entry for a number looked up again, with or without a trailing space', async ({

@@ -54,9 +54,28 @@ export const gradeColors = Object.freeze({
   satisfactory: '#FF9800',
   unsatisfactory: '#F44336',
   other: '#757575',
-  /** What a grade stands on: the only ground on which all five colours keep 4.5:1. */
-  badge: '#000000',
 } as const);
+
+type GradeLevel = keyof typeof gradeColors;
+
+/**
+ * A grade's text and what it stands on: a darker shade of its level's hue on a light tint of it,
+ * each pair at 5.7:1 or more, so the word reads whole and the hues stay told apart.
+ */
+export const gradeInk: Readonly<Record<GradeLevel, string>> = Object.freeze({
+  distinction: '#1B5E20',
+  merit: '#0D47A1',
+  satisfactory: '#7A3E00',
+  unsatisfactory: '#B71C1C',
+  other: '#424242',
+});
+export const gradeTint: Readonly<Record<GradeLevel, string>> = Object.freeze({
+  distinction: '#E8F5E9',
+  merit: '#E3F2FD',
+  satisfactory: '#FFF3E0',
+  unsatisfactory: '#FFEBEE',
+  other: '#F5F5F5',
+});
 
 export const radii = Object.freeze({ sm: 8, md: 12, lg: 16, pill: 20, xl: 32 } as const);
 

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { gradeColors, palette } from '../../config/appTheme';
+import { gradeColors, gradeInk, gradeTint, palette } from '../../config/appTheme';
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
 import { Routes } from '../../navigation/types';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
@@ -124,17 +124,17 @@ describe('StudentResultsScreen', () => {
     expect(screen.getByText('Published Examination Results')).toBeTruthy();
   });
 
-  it('colours each grade by its level, in any capitals, and everything else grey', async () => {
-    const grades: [string, string][] = [
-      ['distinction', gradeColors.distinction],
-      ['Merit', gradeColors.merit],
-      ['SATISFACTORY', gradeColors.satisfactory],
-      ['UnSatisfactory', gradeColors.unsatisfactory],
-      ['merit ', gradeColors.other],
-      [' Merit', gradeColors.other],
-      ['Credit', gradeColors.other],
-      ['', gradeColors.other],
-      ['__proto__', gradeColors.other],
+  it('marks each grade with its level colour, in any capitals, and everything else grey', async () => {
+    type Level = keyof typeof gradeColors;
+    const grades: [string, Level][] = [
+      ['distinction', 'distinction'],
+      ['Merit', 'merit'],
+      ['SATISFACTORY', 'satisfactory'],
+      ['UnSatisfactory', 'unsatisfactory'],
+      ['merit ', 'other'],
+      [' Merit', 'other'],
+      ['Credit', 'other'],
+      ['__proto__', 'other'],
     ];
     await openResults(
       published([
@@ -144,8 +144,28 @@ describe('StudentResultsScreen', () => {
         },
       ]),
     );
-    const shown = grades.map((_, row) => colour(`student_results.exam.0.subject.${row}.grade`));
-    expect(shown).toEqual(grades.map(([, expected]) => expected));
+    const row = (index: number) => `student_results.exam.0.subject.${index}`;
+    const mark = (index: number) =>
+      StyleSheet.flatten(screen.getByTestId(`${row(index)}.grade_mark`).props.style);
+    expect(grades.map((_, index) => colour(`${row(index)}.grade`))).toEqual(
+      grades.map(([, level]) => gradeInk[level]),
+    );
+    expect(grades.map((_, index) => mark(index).borderLeftColor)).toEqual(
+      grades.map(([, level]) => gradeColors[level]),
+    );
+    expect(grades.map((_, index) => mark(index).backgroundColor)).toEqual(
+      grades.map(([, level]) => gradeTint[level]),
+    );
+    // The whole word, on as many lines as it needs.
+    expect(screen.getByTestId(`${row(3)}.grade`).props.numberOfLines).toBeUndefined();
+  });
+
+  it('draws no marker for an empty grade', async () => {
+    await openResults(
+      published([{ exam: 'Mid Term', subjects: [[{ subject: 'S', score: 1, grade: '' }]] }]),
+    );
+    const mark = screen.getByTestId('student_results.exam.0.subject.0.grade_mark');
+    expect(StyleSheet.flatten(mark.props.style)).toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,8 @@
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { gradeColors, iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
+import { iconSizes, palette, radii, sizes, spacing } from '../../config/appTheme';
+import { useCompactLayout } from '../../hooks/useCompactLayout';
 import type { Routes, ScreenProps } from '../../navigation/types';
 import type {
   ExamResults,
@@ -14,7 +16,7 @@ import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PlainAppBar } from '../../widgets/PlainAppBar';
 import { Text } from '../../widgets/paper';
-import { _getGradeColor } from './gradeColor';
+import { gradeLook } from './gradeColor';
 import { useStudentResults } from './useStudentResults';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 
@@ -75,6 +77,7 @@ type ResultsListProps = {
 
 /** The student card, the heading and one card per exam; pulled down, it asks again. */
 function ResultsList({ results, studentNumber, refreshing, onRefresh }: ResultsListProps) {
+  const tight = useCompactLayout();
   return (
     <FlatList
       data={results.exams}
@@ -87,8 +90,8 @@ function ResultsList({ results, studentNumber, refreshing, onRefresh }: ResultsL
           </Text>
         </>
       }
-      renderItem={({ item, index }) => <ExamCard exam={item} index={index} />}
-      contentContainerStyle={styles.content}
+      renderItem={({ item, index }) => <ExamCard exam={item} index={index} tight={tight} />}
+      contentContainerStyle={[styles.content, tight && styles.contentTight]}
       refreshControl={pullToRefresh(refreshing, onRefresh, { onPicture: true })}
       // The browser makes a scroller with nothing focusable in it a Tab stop: it gets a name.
       role="region"
@@ -128,10 +131,17 @@ function InfoLine({ icon, bold = false, testID, children }: InfoLineProps) {
   );
 }
 
-function ExamCard({ exam, index }: { exam: ExamResults; index: number }) {
+/** `tight`: at large text or zoom the card gives its padding to the words. */
+function ExamCard({ exam, index, tight }: { exam: ExamResults; index: number; tight: boolean }) {
   const testID = `student_results.exam.${index}`;
+  // The widest grade of the card sets the grade column, so scores line up from row to row.
+  const [gradeWidth, setGradeWidth] = useState(0);
+  const onGradeWidth = useCallback(
+    (width: number) => setGradeWidth((widest) => Math.max(widest, Math.ceil(width))),
+    [],
+  );
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, tight && styles.cardTight]} testID={testID}>
       <View style={styles.infoLine}>
         <MaterialCommunityIcons name="clipboard-text" size={iconSizes.md} color={palette.primary} />
         <Text variant="titleLarge" style={styles.fill} testID={`${testID}.title`}>
@@ -141,7 +151,13 @@ function ExamCard({ exam, index }: { exam: ExamResults; index: number }) {
       <View style={styles.divider} />
       {exam.kind === 'exam' ? (
         exam.subjects.map((subject, row) => (
-          <SubjectRow key={row} subject={subject} testID={`${testID}.subject.${row}`} />
+          <SubjectRow
+            key={row}
+            subject={subject}
+            gradeWidth={gradeWidth}
+            onGradeWidth={onGradeWidth}
+            testID={`${testID}.subject.${row}`}
+          />
         ))
       ) : (
         <Text variant="bodyMedium" testID={`${testID}.unreadable`}>
@@ -152,7 +168,20 @@ function ExamCard({ exam, index }: { exam: ExamResults; index: number }) {
   );
 }
 
-function SubjectRow({ subject, testID }: { subject: SubjectResult; testID: string }) {
+/**
+ * Subject, score and grade. The grade takes the width its word needs, so it reads whole; the
+ * subject wraps in what is left.
+ */
+type SubjectRowProps = {
+  subject: SubjectResult;
+  /** The card's widest grade, once measured. */
+  gradeWidth: number;
+  onGradeWidth: (width: number) => void;
+  testID: string;
+};
+
+function SubjectRow({ subject, gradeWidth, onGradeWidth, testID }: SubjectRowProps) {
+  const look = gradeLook(subject.grade);
   return (
     <View style={styles.subjectRow} testID={testID}>
       <Text variant="bodyLarge" style={styles.subject} testID={`${testID}.name`}>
@@ -161,19 +190,25 @@ function SubjectRow({ subject, testID }: { subject: SubjectResult; testID: strin
       <Text variant="bodyLarge" style={[styles.score, styles.bold]} testID={`${testID}.score`}>
         {subject.score ?? MISSING}
       </Text>
-      <View style={styles.gradeCell}>
-        <Text
-          variant="bodyLarge"
-          numberOfLines={1}
-          style={[
-            styles.grade,
-            subject.grade !== '' && styles.gradeBadge,
-            { color: _getGradeColor(subject.grade) },
-          ]}
-          testID={`${testID}.grade`}
+      <View style={[styles.gradeCell, { minWidth: gradeWidth }]}>
+        <View
+          onLayout={(event) => onGradeWidth(event.nativeEvent.layout.width)}
+          style={
+            subject.grade !== '' && [
+              styles.gradeMark,
+              { backgroundColor: look.tint, borderLeftColor: look.mark },
+            ]
+          }
+          testID={`${testID}.grade_mark`}
         >
-          {subject.grade}
-        </Text>
+          <Text
+            variant="bodyLarge"
+            style={[styles.grade, { color: look.ink }]}
+            testID={`${testID}.grade`}
+          >
+            {subject.grade}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -202,6 +237,8 @@ const styles = StyleSheet.create({
   },
   errorText: { color: palette.errorDark, flexShrink: 1 },
   content: { padding: spacing.lg, width: '100%', maxWidth: sizes.columnWidth, alignSelf: 'center' },
+  contentTight: { padding: spacing.sm },
+  cardTight: { padding: spacing.sm },
   heading: { marginBottom: spacing.md },
   card: {
     ...cardStyle,
@@ -212,16 +249,24 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.rowLine },
-  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  subject: { flex: 3 },
-  score: { flex: 1 },
-  gradeCell: { flex: 1, alignItems: 'flex-start' },
-  grade: { maxWidth: '100%', fontWeight: '600' },
-  gradeBadge: {
-    backgroundColor: gradeColors.badge,
+  // When subject, score and grade cannot share a line, the score and then the grade wrap below.
+  subjectRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    rowGap: spacing.xxs,
+  },
+  // The least width at which a subject stays readable beside its score.
+  subject: { flexGrow: 3, flexShrink: 1, flexBasis: 0, minWidth: 96 },
+  score: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: 32 },
+  // Never narrower than its word.
+  gradeCell: { flexShrink: 0, maxWidth: '100%', alignItems: 'flex-start' },
+  gradeMark: {
+    borderLeftWidth: 4,
     borderRadius: radii.sm,
-    overflow: 'hidden',
-    paddingHorizontal: spacing.xs,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
   },
+  grade: { fontWeight: '600' },
 });

@@ -1,14 +1,21 @@
-import { gradeColors } from '../../config/appTheme';
+import { gradeColors, gradeInk, gradeTint } from '../../config/appTheme';
 
-const GRADE_COLORS: Record<string, string> = {
-  distinction: gradeColors.distinction,
-  merit: gradeColors.merit,
-  satisfactory: gradeColors.satisfactory,
-  unsatisfactory: gradeColors.unsatisfactory,
-};
+type Level = keyof typeof gradeColors;
+const LEVELS: readonly Level[] = ['distinction', 'merit', 'satisfactory', 'unsatisfactory'];
+
+/** A grade's level: the four words in any capitals, exactly; "other" for anything else. */
+function levelOf(grade: string): Level {
+  const level = grade.toLowerCase();
+  return (LEVELS as readonly string[]).includes(level) ? (level as Level) : 'other';
+}
 
 /** The colour of a grade's level: the four words in any capitals, exactly; grey otherwise. */
 export function _getGradeColor(grade: string): string {
-  const level = grade.toLowerCase();
-  return Object.hasOwn(GRADE_COLORS, level) ? GRADE_COLORS[level]! : gradeColors.other;
+  return gradeColors[levelOf(grade)];
+}
+
+/** How a grade is drawn: its level's colour as a marker, its text dark on a tint of that hue. */
+export function gradeLook(grade: string): { mark: string; ink: string; tint: string } {
+  const level = levelOf(grade);
+  return { mark: gradeColors[level], ink: gradeInk[level], tint: gradeTint[level] };
 }
