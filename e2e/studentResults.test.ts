@@ -6,6 +6,8 @@ const STORED_KEY = 'corvane.recent_entries';
 
 // Every lookup of a number the service does not know ends in this line; nothing else may fail.
 const NOT_FOUND_LINE = 'Failed to load resource: the server responded with a status of 404';
+// And each request the browser makes while set offline.
+const OFFLINE_LINE = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
 
 // Grade level colours (each grade's marker) as the browser computes them.
 const GRADE_RGB: Record<string, string> = {
@@ -38,6 +40,7 @@ const test = base.extend<{ consoleProblems: string[] }>({
         const kind = message.type();
         if (kind !== 'warning' && kind !== 'error') return;
         if (message.text().startsWith(NOT_FOUND_LINE)) return;
+        if (message.text().startsWith(OFFLINE_LINE)) return;
         problems.push(`${kind}: ${message.text()}`);
       });
       await use(problems);
@@ -311,6 +314,37 @@ test.describe('the public results lookup', () => {
       });
     });
   }
+
+  test('offline, a student looked up before shows the copy kept, with its time; an unknown one never', async ({
+    page,
+    context,
+  }) => {
+    const number = 'KRA/2026/004';
+    const reply = await expectedReply(page, KESTREL_SLUG, number);
+    await openLookup(page);
+    await chooseInstitution(page, KESTREL, 'kestrel');
+    await lookUp(page, number);
+    await expectResults(page, number, reply);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('corvane.saved_results')))
+      .toContain(number);
+    await backToForm(page, 'arrow');
+
+    await context.setOffline(true);
+    await lookUp(page, number);
+    await expect(page.getByTestId('student_results.kept')).toContainText(
+      /Saved on .+\. You are offline\.$/,
+    );
+    await expectResults(page, number, reply);
+    await expect(page.getByTestId('error_dialog')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/results-kept-offline.png' });
+    await backToForm(page, 'arrow');
+
+    // A student never looked up has no copy to show.
+    await lookUp(page, 'KRA/2026/005');
+    await expect(page.getByTestId('error_dialog')).toBeVisible();
+    await expect(page.getByTestId('student_results.kept')).toHaveCount(0);
+  });
 
   test('an unknown number shows the service message in the view and in a dialog', async ({
     page,

@@ -23,6 +23,8 @@ export const palette = Object.freeze({
   amberTint: 'rgba(245, 158, 11, 0.1)',
   /** Text on the amber tint: amber itself reaches only 2:1 there. */
   amberDark: '#92400E',
+  /** An opaque amber ground, for a notice on the background picture. */
+  amberSurface: '#FEF3C7',
   violet: '#8B5CF6',
   orange: '#FF9800',
   indigo: '#3F51B5',

@@ -1,8 +1,23 @@
+import { describeError } from '../lib/errors';
 import { isJsonObject, parseJson, textForm } from '../lib/json';
 import { endpointUrl, sendRequest } from './request';
 import { institutionSlug } from './sessionStore';
 
 export const RESULTS_FAILED = 'An error occurred while fetching results.';
+
+/**
+ * The results could not be had for want of the service: no connection ("offline"), or a
+ * failure of the service itself, status 500 or above ("server"). The message is the one the
+ * view shows.
+ */
+export class ResultsUnreachable extends Error {
+  constructor(
+    readonly reason: 'offline' | 'server',
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /** One student's published results, in the reply's order. */
 export type StudentResults = {
@@ -45,13 +60,26 @@ export async function getStudentResults(
   slug: string,
   studentNumber: string,
 ): Promise<StudentResults> {
-  let text: string;
+  let url;
   try {
-    text = (await sendRequest({ method: 'GET', url: resultsUrl(slug, studentNumber) })).text;
+    url = resultsUrl(slug, studentNumber);
   } catch {
+    // A number that would move the address is never sent.
     throw new Error(RESULTS_FAILED);
   }
-  return readStudentResults(text);
+  let reply;
+  try {
+    reply = await sendRequest({ method: 'GET', url });
+  } catch {
+    throw new ResultsUnreachable('offline', RESULTS_FAILED);
+  }
+  try {
+    return readStudentResults(reply.text);
+  } catch (error) {
+    // A success envelope counts whatever the status; only a failing service is "server".
+    if (reply.status >= 500) throw new ResultsUnreachable('server', describeError(error));
+    throw error;
+  }
 }
 
 /** A refusal by the service, carrying the message it gave. */

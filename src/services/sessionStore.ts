@@ -10,6 +10,7 @@ export const SESSION_KEYS = [
   'institutionRaw',
   'user',
   'recent_entries',
+  'saved_results',
   'score_drafts',
   'score_resume',
 ] as const;

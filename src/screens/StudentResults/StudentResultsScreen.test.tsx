@@ -272,3 +272,81 @@ describe('StudentResultsScreen', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe(Routes.studentResultsEntry);
   });
 });
+
+describe('the copy kept on the device', () => {
+  const RESULTS = [
+    { exam: 'Mid Term', subjects: [[{ subject: 'Maths', score: 71, grade: 'Merit' }]] },
+  ];
+  const kept = () => screen.queryByTestId('student_results.kept', beneath);
+  const shownSubjects = () =>
+    screen
+      .queryAllByTestId(/^student_results\.exam\.0\.subject\.\d+\.name$/, beneath)
+      .map((node) => node.props.children as string);
+
+  /** Looks the student up once, so a copy is kept, then leaves the view. */
+  async function lookUpOnce() {
+    await openResults(published(RESULTS));
+    expect(kept()).toBeNull();
+    await act(async () => navigatorKey.goBack());
+    await settle();
+  }
+
+  async function openAgain(reply: FakeReply | Error) {
+    service.answer('GET', PATH, reply);
+    await act(async () =>
+      navigatorKey.dispatch(
+        StackActions.push(Routes.studentResults, {
+          institution: 'kestrelridgeacademy',
+          studentNumber: 'KRA/2026/001',
+        }),
+      ),
+    );
+    await settle();
+  }
+
+  it.each<[string, FakeReply | Error, RegExp]>([
+    ['no connection', new Error('Network request failed'), /^Saved on .+\. You are offline\.$/],
+    [
+      'a failing service',
+      { status: 503, text: '<html>Service Unavailable</html>', contentType: 'text/html' },
+      /^Saved on .+\. The results could not be updated\.$/,
+    ],
+  ])('after %s shows the last results, saying when they were fetched', async (_, reply, notice) => {
+    await lookUpOnce();
+    await openAgain(reply);
+    expect(within(kept()!).getByText(notice, beneath)).toBeTruthy();
+    expect(shownSubjects()).toEqual(['Maths']);
+    expect(dialogMessages()).toEqual([]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an unknown student (404)', { status: 404, json: { status: 'error', message: 'No student' } }],
+    ['results not published', { json: { status: 'error', message: 'Not published yet' } }],
+  ])('never after %s', async (_, reply) => {
+    await lookUpOnce();
+    await openAgain(reply);
+    expect(kept()).toBeNull();
+    expect(shownSubjects()).toEqual([]);
+    expect(screen.getByTestId('student_results.error', beneath)).toBeTruthy();
+  });
+
+  it('is only for the student it was fetched for', async () => {
+    await lookUpOnce();
+    service.answer(
+      'GET',
+      '/kestrelridgeacademy/api/getResults/KRA%2F2026%2F002',
+      new Error('offline'),
+    );
+    await act(async () =>
+      navigatorKey.dispatch(
+        StackActions.push(Routes.studentResults, {
+          institution: 'kestrelridgeacademy',
+          studentNumber: 'KRA/2026/002',
+        }),
+      ),
+    );
+    await settle();
+    expect(kept()).toBeNull();
+    expect(screen.getByTestId('student_results.error', beneath)).toBeTruthy();
+  });
+});

@@ -17,7 +17,7 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { PlainAppBar } from '../../widgets/PlainAppBar';
 import { Text } from '../../widgets/paper';
 import { gradeLook } from './gradeColor';
-import { useStudentResults } from './useStudentResults';
+import { keptNotice, useStudentResults } from './useStudentResults';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 // Shown where the reply gives no value.
@@ -53,6 +53,7 @@ export function StudentResultsScreen({ route }: ScreenProps<typeof Routes.studen
     body = (
       <ResultsList
         results={view.results}
+        notice={view.kept && keptNotice(view.fetchedAt, view.kept)}
         studentNumber={studentNumber}
         refreshing={refreshing}
         onRefresh={refresh}
@@ -70,13 +71,15 @@ export function StudentResultsScreen({ route }: ScreenProps<typeof Routes.studen
 
 type ResultsListProps = {
   results: StudentResults;
+  /** Said above the results when they are a copy kept on the device. */
+  notice: string | undefined;
   studentNumber: string;
   refreshing: boolean;
   onRefresh: () => Promise<unknown>;
 };
 
 /** The student card, the heading and one card per exam; pulled down, it asks again. */
-function ResultsList({ results, studentNumber, refreshing, onRefresh }: ResultsListProps) {
+function ResultsList({ results, notice, studentNumber, refreshing, onRefresh }: ResultsListProps) {
   const tight = useCompactLayout();
   return (
     <FlatList
@@ -84,6 +87,18 @@ function ResultsList({ results, studentNumber, refreshing, onRefresh }: ResultsL
       keyExtractor={(_, index) => String(index)}
       ListHeaderComponent={
         <>
+          {notice !== undefined && (
+            <View style={styles.notice} testID="student_results.kept" role="status">
+              <MaterialCommunityIcons
+                name="wifi-off"
+                size={iconSizes.sm}
+                color={palette.amberDark}
+              />
+              <Text variant="bodyMedium" style={styles.noticeText}>
+                {notice}
+              </Text>
+            </View>
+          )}
           {results.student && buildStudentInfo(results.student, studentNumber)}
           <Text variant="titleLarge" style={[styles.onPicture, styles.heading]} role="heading">
             Published Examination Results
@@ -238,6 +253,17 @@ const styles = StyleSheet.create({
   errorText: { color: palette.errorDark, flexShrink: 1 },
   content: { padding: spacing.lg, width: '100%', maxWidth: sizes.columnWidth, alignSelf: 'center' },
   contentTight: { padding: spacing.sm },
+  // A kept copy says so above it, on a light ground so it reads on the picture.
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: palette.amberSurface,
+  },
+  noticeText: { flex: 1, color: palette.amberDark },
   cardTight: { padding: spacing.sm },
   heading: { marginBottom: spacing.md },
   card: {
