@@ -48,8 +48,11 @@ export type RootStackParamList = {
   [Routes.enterScores]: OpenSheet & { resultId: string; restore?: boolean };
   /** The public results lookup form, pushed from the login screen. */
   [Routes.studentResultsEntry]: undefined;
-  /** One student's published results, pushed by the lookup form. */
-  [Routes.studentResults]: { institution: string; studentNumber: string };
+  /**
+   * One student's published results, pushed by the lookup form; the institution's name as
+   * listed goes with its slug for the printed slip.
+   */
+  [Routes.studentResults]: { institution: string; studentNumber: string; institutionName?: string };
   [Routes.dialog]: { dialogId: string };
 };
 

@@ -183,6 +183,7 @@ describe('StudentResultsEntryScreen', () => {
       expect(openedWith()).toEqual({
         institution: institution.replaceAll(' ', '').toLowerCase(),
         studentNumber: typed.trim(),
+        institutionName: institution,
       });
       await back();
     }
@@ -217,7 +218,11 @@ describe('StudentResultsEntryScreen', () => {
     preferenceValues.set('recent_entries', text);
     await openForm();
     await act(async () => fireEvent.press(screen.getByTestId('student_results_entry.recent.1')));
-    expect(openedWith()).toEqual({ institution: "st.aidan'slake-sideschool", studentNumber: ' 2' });
+    expect(openedWith()).toEqual({
+      institution: "st.aidan'slake-sideschool",
+      studentNumber: ' 2',
+      institutionName: AIDAN,
+    });
     await back();
     expect(recentRows().map(([number]) => number)).toEqual(['3', ' 2', '1']);
     expect(preferenceValues.get('recent_entries')).toBe(text);

@@ -58,6 +58,7 @@ export function useStudentResultsEntry() {
       navigation.push(Routes.studentResults, {
         institution: institutionSlug(entry.institution),
         studentNumber: entry.studentNumber,
+        institutionName: entry.institution,
       }),
     [navigation],
   );
