@@ -17,6 +17,7 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { PlainAppBar } from '../../widgets/PlainAppBar';
 import { Text } from '../../widgets/paper';
 import { gradeLook } from './gradeColor';
+import { ScoreTrends } from './ScoreTrends';
 import { keptNotice, useStudentResults } from './useStudentResults';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 
@@ -100,6 +101,7 @@ function ResultsList({ results, notice, studentNumber, refreshing, onRefresh }: 
             </View>
           )}
           {results.student && buildStudentInfo(results.student, studentNumber)}
+          <ScoreTrends exams={results.exams} />
           <Text variant="titleLarge" style={[styles.onPicture, styles.heading]} role="heading">
             Published Examination Results
           </Text>
