@@ -12,6 +12,8 @@ const DEVICE_LIBRARIES = [
   'expo-intent-launcher',
   'expo-application',
   'expo-device',
+  'expo-print',
+  'expo-sharing',
   'apk-installer',
 ];
 

@@ -1,6 +1,7 @@
 // What the public results lookup costs in the web export: the tap on "View Results" to the student
-// card, and the tap on "View Student Results" to the form with none and with many remembered
-// lookups. Relies only on testIDs, visible texts and the stored key of the remembered lookups.
+// card, online and offline (the copy kept on the device), and the tap on "View Student Results" to
+// the form with none and with many remembered lookups. Relies only on testIDs, visible texts and
+// the stored keys of the remembered lookups and of the kept results.
 import { median, spread, table } from './figures.mjs';
 import { openPage, tapTo } from './userWaits.mjs';
 
@@ -9,6 +10,9 @@ const SLUG = 'kestrelridgeacademy';
 const PUBLISHED = ['KRA/2026/001', 'KRA/2026/002', 'KRA/2026/003'];
 // Remembered lookups seeded before the app starts (the web preferences carry this prefix).
 const STORED_KEY = 'corvane.recent_entries';
+// The results views kept on the device; its value names each student number kept.
+const SAVED_KEY = 'corvane.saved_results';
+const KEPT_GOAL_MS = 100;
 const MANY = 50;
 const INSTITUTIONS = [INSTITUTION, "St. Aidan's Lake-Side School", 'École Mont Royal'];
 // Opens of the form per run: the first, then later ones.
@@ -78,7 +82,10 @@ async function formOpens(browser, url, entries) {
   }
 }
 
-/** Looks up each published number in turn from one form, timed from the tap to the card. */
+/**
+ * Looks up each published number in turn from one form, timed from the tap to the card; then the
+ * last one again offline, which must show the kept copy (else it would time a fresh load).
+ */
 async function lookups(browser, url, names) {
   const { context, page } = await freshLogin(browser, url, []);
   try {
@@ -89,8 +96,7 @@ async function lookups(browser, url, names) {
       .getByTestId('student_results_entry.institution.list')
       .getByText(INSTITUTION, { exact: true })
       .click();
-    const waits = [];
-    for (const number of PUBLISHED) {
+    const lookUp = async (number) => {
       await page.getByTestId('student_results_entry.number').fill(number);
       await settle(page);
       const target = {
@@ -98,10 +104,32 @@ async function lookups(browser, url, names) {
         text: names.get(number),
         within: 'student_results.student.name',
       };
-      waits.push(await tapTo(page, 'student_results_entry.submit', [target]));
+      return tapTo(page, 'student_results_entry.submit', [target]);
+    };
+    const waits = [];
+    for (const number of PUBLISHED) {
+      waits.push(await lookUp(number));
+      // The view is kept after it shows; the offline lookup needs it there.
+      await page.waitForFunction(
+        ([key, number]) => localStorage.getItem(key)?.includes(number),
+        [SAVED_KEY, number],
+        { timeout: TIMEOUT_MS },
+      );
       await backFrom(page, 'student_results');
     }
-    return waits;
+    const kept = PUBLISHED.at(-1);
+    await context.setOffline(true);
+    try {
+      const offline = await lookUp(kept);
+      const notice = page.getByTestId('student_results.kept');
+      const said = (await notice.count()) > 0 ? await notice.innerText() : '';
+      if (!/Saved on .+\. You are offline\./.test(said)) {
+        throw new Error(`offline, ${kept} showed no kept copy (notice: ${JSON.stringify(said)})`);
+      }
+      return { lookups: waits, offline };
+    } finally {
+      await context.setOffline(false);
+    }
   } finally {
     await context.close();
   }
@@ -128,7 +156,7 @@ export async function measureLookup(browser, url, { runs }) {
     results.push({
       none: await formOpens(browser, url, []),
       many: await formOpens(browser, url, many),
-      lookups: await lookups(browser, url, names),
+      ...(await lookups(browser, url, names)),
     });
   }
   return results;
@@ -154,12 +182,17 @@ export function lookupReport(results) {
     `from the login screen, and lookups of ${PUBLISHED.join(', ')} at ${INSTITUTION}.`,
     '"shown" as above. Form: "View Results" and, when lookups are stored, the first remembered',
     "number; card: the student's name as the service gives it. The stored lookups are seeded",
-    'before the app starts.',
+    'before the app starts. Kept copy: the last number looked up again with the context set',
+    'offline, once per run; its notice (student_results.kept) must be there.',
     '',
     table([
       ['wait', 'n', 'shown median', 'min / max', 'faded-in median', 'min / max'],
       row('tap View Results to the student card, first', pick('lookups', true)),
       row('tap View Results to the student card, later', pick('lookups', false)),
+      row(
+        'tap View Results to the kept copy, offline',
+        results.map((r) => r.offline),
+      ),
       row('tap View Student Results to form, 0 stored, first', pick('none', true)),
       row('tap View Student Results to form, 0 stored, later', pick('none', false)),
       row(`tap View Student Results to form, ${MANY} stored, first`, pick('many', true)),
@@ -167,5 +200,6 @@ export function lookupReport(results) {
       [`  form shown, ${MANY} / 0 stored, first opens`, '', ratio(true), '', '', ''],
       [`  form shown, ${MANY} / 0 stored, later opens`, '', ratio(false), '', '', ''],
     ]),
+    `Goal: the kept copy shown offline at most ${KEPT_GOAL_MS} ms after the tap on View Results.`,
   ].join('\n');
 }

@@ -8,6 +8,8 @@ const STORED_KEY = 'corvane.recent_entries';
 const NOT_FOUND_LINE = 'Failed to load resource: the server responded with a status of 404';
 // And each request the browser makes while set offline.
 const OFFLINE_LINE = 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
+// Playwright's own scripts are refused in the print frame, which allows none.
+const SANDBOXED_LINE = "Blocked script execution in 'about:srcdoc'";
 
 // Grade level colours (each grade's marker) as the browser computes them.
 const GRADE_RGB: Record<string, string> = {
@@ -41,6 +43,7 @@ const test = base.extend<{ consoleProblems: string[] }>({
         if (kind !== 'warning' && kind !== 'error') return;
         if (message.text().startsWith(NOT_FOUND_LINE)) return;
         if (message.text().startsWith(OFFLINE_LINE)) return;
+        if (message.text().startsWith(SANDBOXED_LINE)) return;
         problems.push(`${kind}: ${message.text()}`);
       });
       await use(problems);
@@ -344,6 +347,41 @@ test.describe('the public results lookup', () => {
     await lookUp(page, 'KRA/2026/005');
     await expect(page.getByTestId('error_dialog')).toBeVisible();
     await expect(page.getByTestId('student_results.kept')).toHaveCount(0);
+  });
+
+  test('"Share" prints the slip alone, from a frame of its own, through the print dialog', async ({
+    page,
+  }) => {
+    const number = 'KRA/2026/006';
+    const reply = await expectedReply(page, KESTREL_SLUG, number);
+    await openLookup(page);
+    await chooseInstitution(page, KESTREL, 'kestrel');
+    await lookUp(page, number);
+    await expectResults(page, number, reply);
+    // Headless Chromium opens no dialog: the call is counted instead, in the frame that makes it
+    // (patched from the page itself, as a script in the sandboxed frame would be refused).
+    await page.evaluate(() => {
+      const win = window as Window & { printed?: string[] };
+      win.printed = [];
+      const frames = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+        get(this: HTMLIFrameElement) {
+          const view = frames.get!.call(this) as Window | null;
+          if (view) view.print = () => win.printed!.push(view.document.body.innerText);
+          return view;
+        },
+      });
+    });
+    await page.getByTestId('student_results.share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { printed?: string[] }).printed!.length))
+      .toBe(1);
+    const printed = await page.evaluate(() => (window as { printed?: string[] }).printed![0]!);
+    expect(printed).toContain(KESTREL);
+    expect(printed).toContain(reply.student!.name);
+    expect(printed).toContain(number);
+    for (const exam of reply.results!) expect(printed).toContain(exam.exam);
+    expect(printed).not.toContain('View Results');
   });
 
   test('an unknown number shows the service message in the view and in a dialog', async ({

@@ -17,3 +17,6 @@ jest.mock('../src/platform/permissions', () =>
 jest.mock('../src/platform/installer', () =>
   jest.requireActual('../src/platform/testing/installer'),
 );
+jest.mock('../src/platform/printSlip', () =>
+  jest.requireActual('../src/platform/testing/printSlip'),
+);

@@ -6,6 +6,7 @@ import { deviceInstaller, RUNNING_APP } from './installer';
 import { devicePermissions } from './permissions';
 import { exitCalls } from './exitApp';
 import { preferenceFaults, preferenceValues } from './preferences';
+import { sharedSlips, slipFaults } from './printSlip';
 import { protectedValues } from './protectedStorage';
 
 export { appInfo } from './appInfo';
@@ -16,6 +17,7 @@ export { devicePermissions } from './permissions';
 export { deviceLog } from './deviceLog';
 export { exitCalls } from './exitApp';
 export { preferenceFaults, preferenceValues } from './preferences';
+export { sharedSlips, slipFaults } from './printSlip';
 export { protectedValues } from './protectedStorage';
 
 export function resetPlatformFakes(): void {
@@ -26,6 +28,8 @@ export function resetPlatformFakes(): void {
   exitCalls.length = 0;
   preferenceValues.clear();
   preferenceFaults.write = undefined;
+  sharedSlips.length = 0;
+  slipFaults.share = undefined;
   protectedValues.clear();
   Object.assign(appInfo, { versionName: '1.0.0', sdkLevel: 34 });
   Object.assign(deviceFiles, {

@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { gradeColors, gradeInk, gradeTint, palette } from '../../config/appTheme';
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
 import { Routes } from '../../navigation/types';
+import { sharedSlips, slipFaults } from '../../platform/testing';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, settle } from '../../testing/renderApp';
 
@@ -348,5 +349,33 @@ describe('the copy kept on the device', () => {
     await settle();
     expect(kept()).toBeNull();
     expect(screen.getByTestId('student_results.error', beneath)).toBeTruthy();
+  });
+});
+
+describe('"Share"', () => {
+  it('hands the slip of what is shown, named after the student, to the share sheet', async () => {
+    await openResults(
+      published(
+        [{ exam: 'Mid Term', subjects: [[{ subject: 'Maths', score: 71, grade: 'Merit' }]] }],
+        {
+          name: 'Ama <Mensah> & Co',
+          class: 'P4',
+        },
+      ),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('student_results.share')));
+    expect(sharedSlips).toHaveLength(1);
+    const [{ html, fileName }] = sharedSlips as [{ html: string; fileName: string }];
+    expect(fileName).toBe('Results KRA/2026/001.pdf');
+    expect(html).toContain('Ama &lt;Mensah&gt; &amp; Co');
+    expect(html).toContain('Maths');
+    expect(html).toContain('Published Examination Results');
+  });
+
+  it('says so when the slip cannot be shared', async () => {
+    slipFaults.share = new Error('This device cannot share files.');
+    await openResults(published([]));
+    await act(async () => fireEvent.press(screen.getByTestId('student_results.share')));
+    expect(dialogMessages()).toEqual(['The results slip could not be shared.']);
   });
 });

@@ -13,13 +13,14 @@ import type {
 import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
 import { cardStyle } from '../../widgets/Card';
 import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
+import { FilledButton } from '../../widgets/FilledButton';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PlainAppBar } from '../../widgets/PlainAppBar';
 import { Text } from '../../widgets/paper';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { gradeLook } from './gradeColor';
 import { ScoreTrends } from './ScoreTrends';
 import { keptNotice, useStudentResults } from './useStudentResults';
-import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 // Shown where the reply gives no value.
 const MISSING = '—';
@@ -27,7 +28,7 @@ const MISSING = '—';
 /** One student's published results, exam by exam. */
 export function StudentResultsScreen({ route }: ScreenProps<typeof Routes.studentResults>) {
   const { studentNumber } = route.params;
-  const { view, refreshing, refresh } = useStudentResults(route.params);
+  const { view, refreshing, refresh, share, sharing } = useStudentResults(route.params);
 
   let body;
   if (view.kind === 'loading') {
@@ -58,6 +59,8 @@ export function StudentResultsScreen({ route }: ScreenProps<typeof Routes.studen
         studentNumber={studentNumber}
         refreshing={refreshing}
         onRefresh={refresh}
+        onShare={share}
+        sharing={sharing}
       />
     );
   }
@@ -77,10 +80,21 @@ type ResultsListProps = {
   studentNumber: string;
   refreshing: boolean;
   onRefresh: () => Promise<unknown>;
+  /** Makes the printable slip of these results. */
+  onShare: () => void;
+  sharing: boolean;
 };
 
 /** The student card, the heading and one card per exam; pulled down, it asks again. */
-function ResultsList({ results, notice, studentNumber, refreshing, onRefresh }: ResultsListProps) {
+function ResultsList({
+  results,
+  notice,
+  studentNumber,
+  refreshing,
+  onRefresh,
+  onShare,
+  sharing,
+}: ResultsListProps) {
   const tight = useCompactLayout();
   return (
     <FlatList
@@ -102,9 +116,24 @@ function ResultsList({ results, notice, studentNumber, refreshing, onRefresh }: 
           )}
           {results.student && buildStudentInfo(results.student, studentNumber)}
           <ScoreTrends exams={results.exams} />
-          <Text variant="titleLarge" style={[styles.onPicture, styles.heading]} role="heading">
-            Published Examination Results
-          </Text>
+          <View style={styles.headingLine}>
+            <Text
+              variant="titleLarge"
+              style={[styles.onPicture, styles.headingText]}
+              role="heading"
+            >
+              Published Examination Results
+            </Text>
+            <FilledButton
+              icon="share-variant"
+              onPress={onShare}
+              loading={sharing}
+              disabled={sharing}
+              testID="student_results.share"
+            >
+              Share
+            </FilledButton>
+          </View>
         </>
       }
       renderItem={({ item, index }) => <ExamCard exam={item} index={index} tight={tight} />}
@@ -267,7 +296,16 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, color: palette.amberDark },
   cardTight: { padding: spacing.sm },
-  heading: { marginBottom: spacing.md },
+  // The heading wraps before it pushes "Share" off the line.
+  headingLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  headingText: { flexShrink: 1 },
   card: {
     ...cardStyle,
     gap: spacing.sm,

@@ -1,3 +1,4 @@
+import { useAction } from '../../hooks/useAction';
 import { useLoad } from '../../hooks/useLoad';
 import { describeError } from '../../lib/errors';
 import type { RootStackParamList, Routes } from '../../navigation/types';
@@ -7,7 +8,9 @@ import {
   type StudentResults,
 } from '../../services/resultsService';
 import { keepResults, savedResultsOf } from '../../services/savedResults';
+import { shareSlip } from '../../platform/printSlip';
 import { showErrorDialog } from '../../utils/errorDialog';
+import { resultsSlipHtml } from './resultsSlip';
 
 /** Why a kept copy is shown in place of a fresh one. */
 export type KeptBecause = 'offline' | 'server';
@@ -44,6 +47,7 @@ async function lookUp(institution: string, studentNumber: string): Promise<Looku
 export function useStudentResults({
   institution,
   studentNumber,
+  institutionName,
 }: RootStackParamList[typeof Routes.studentResults]) {
   const load = useLoad(() => lookUp(institution, studentNumber), {
     onFailed: (error) => showErrorDialog(describeError(error)),
@@ -55,8 +59,33 @@ export function useStudentResults({
     view = { kind: 'failed', message: describeError(load.error) };
   else view = { kind: 'shown', ...load.data };
 
-  return { view, refreshing: load.refreshing, refresh: load.refresh };
+  // The slip of what is shown: a PDF handed to the share sheet, or the browser's print dialog.
+  const share = useAction(async (live) => {
+    if (!load.data) return;
+    const html = resultsSlipHtml({
+      institution: institutionName ?? institution,
+      studentNumber,
+      results: load.data.results,
+      fetchedAt: load.data.fetchedAt,
+    });
+    try {
+      await live(shareSlip(html, `Results ${studentNumber}.pdf`));
+    } catch (error) {
+      console.log(`Error sharing the results slip: ${describeError(error)}`);
+      showErrorDialog(SHARE_FAILED);
+    }
+  });
+
+  return {
+    view,
+    refreshing: load.refreshing,
+    refresh: load.refresh,
+    share: () => void share.run(),
+    sharing: share.pending,
+  };
 }
+
+export const SHARE_FAILED = 'The results slip could not be shared.';
 
 /** "Saved on 20 Dec 2026, 09:41. You are offline." */
 export function keptNotice(fetchedAt: Date, because: KeptBecause): string {
