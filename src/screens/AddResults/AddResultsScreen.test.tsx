@@ -7,6 +7,7 @@ import { Routes, type RootStackParamList } from '../../navigation/types';
 import { preferenceValues, protectedValues } from '../../platform/testing';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
+import { expectSessionEndedToLogin } from '../../testing/sessionEnded';
 
 // The screen is opened directly; the launch sequence would make requests of its own. The sheet
 // stands in as a bare page: these tests see only what the selection hands it and how it answers.
@@ -464,13 +465,7 @@ describe('a session that has ended', () => {
   ])('on loading %s says so, with the way to the login screen', async (_, path) => {
     service.answer('GET', path, { status: 401, json: { status: 'error', message: 'Expired' } });
     await openSelection();
-    expect(screen.getByTestId('session_ended_dialog')).toHaveTextContent(
-      'Your session has ended. Please log in again.',
-      { exact: false },
-    );
-    expect(errorDialogBodies()).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByTestId('session_ended_dialog.login')));
-    expect(routeNames()).toEqual(['/login']);
+    await expectSessionEndedToLogin(errorDialogBodies);
   });
 });
 

@@ -190,11 +190,11 @@ export function useEnterScores(route: Route) {
 
   const _handleScoreInput = useCallback(
     (id: string, text: string) => {
-      draft.schedule();
       if (isColumnPaste(text)) {
         pasteColumn(id, insertedText(store.text(id), text));
         return;
       }
+      draft.schedule();
       if (text === '') {
         store.setText(id, '');
         return;

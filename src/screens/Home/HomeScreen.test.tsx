@@ -8,6 +8,7 @@ import { protectedValues } from '../../platform/testing';
 import { NoSession } from '../../services/sessionStore';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
+import { expectSessionEndedToLogin } from '../../testing/sessionEnded';
 import { dashboardFailureMessage } from './useHome';
 
 // The dashboard is opened directly; the launch sequence would make requests of its own.
@@ -169,13 +170,7 @@ describe('HomeScreen loading and failures', () => {
   it('when the service refuses the token, says the session has ended and leads to the login', async () => {
     service.answer('GET', HOME_DATA, { status: 401, json: { status: 'error', message: 'No' } });
     await openHome();
-    expect(screen.getByTestId('session_ended_dialog')).toHaveTextContent(
-      'Your session has ended. Please log in again.',
-      { exact: false },
-    );
-    expect(errorDialogBodies()).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByTestId('session_ended_dialog.login')));
-    expect(routeNames()).toEqual(['/login']);
+    await expectSessionEndedToLogin(errorDialogBodies);
   });
 
   it('fades the list in over 600 ms after the first success', async () => {

@@ -10,7 +10,7 @@ import {
 import { keepResults, savedResultsOf } from '../../services/savedResults';
 import { shareSlip } from '../../platform/printSlip';
 import { showErrorDialog } from '../../utils/errorDialog';
-import { resultsSlipHtml } from './resultsSlip';
+import { localTime, resultsSlipHtml } from './resultsSlip';
 
 /** Why a kept copy is shown in place of a fresh one. */
 export type KeptBecause = 'offline' | 'server';
@@ -89,7 +89,6 @@ export const SHARE_FAILED = 'The results slip could not be shared.';
 
 /** "Saved on 20 Dec 2026, 09:41. You are offline." */
 export function keptNotice(fetchedAt: Date, because: KeptBecause): string {
-  const when = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
   const why = because === 'offline' ? 'You are offline.' : 'The results could not be updated.';
-  return `Saved on ${when.format(fetchedAt)}. ${why}`;
+  return `Saved on ${localTime(fetchedAt)}. ${why}`;
 }
