@@ -68,13 +68,19 @@ test.describe('in the browser', () => {
     await expect(page).toHaveURL(/\/version\.json$/);
   });
 
-  test('a reload on a path starts at the splash', async ({ page }) => {
+  test('a reload starts at the splash, which reopens the public form over the login screen', async ({
+    page,
+  }) => {
     await openLogin(page);
     await page.getByTestId('login.student_results').click();
     await expect(page).toHaveURL(/\/student-results$/);
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('student_results_entry.institution.field')).toBeVisible();
+    await expect(page).toHaveURL(/\/student-results$/);
+    await page.getByTestId('student_results_entry.app_bar.back').click();
     await expect(page.getByText(WELCOME)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a very long message keeps the dialog and its button on screen', async ({ page }) => {

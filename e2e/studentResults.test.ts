@@ -83,7 +83,7 @@ async function lookUp(page: Page, typed: string): Promise<string> {
   await page.getByTestId('student_results_entry.number').fill(typed);
   const request = page.waitForRequest((r) => r.url().includes('/api/getResults/'));
   await page.getByTestId('student_results_entry.submit').click();
-  await expect(page).toHaveURL(/\/student-results\/view$/);
+  await expect(page).toHaveURL(/\/student-results\/view\?/);
   return new URL((await request).url()).pathname;
 }
 
@@ -91,7 +91,7 @@ async function lookUp(page: Page, typed: string): Promise<string> {
 async function backToForm(page: Page, by: 'arrow' | 'browser') {
   if (by === 'arrow') await page.getByTestId('student_results.app_bar.back').click();
   else await page.goBack();
-  await expect(page).toHaveURL(/\/student-results$/);
+  await expect(page).toHaveURL(/\/student-results(\?|$)/);
   await expect(page.getByTestId('student_results')).toHaveCount(0);
 }
 
@@ -445,6 +445,46 @@ test.describe('the public results lookup', () => {
     await expect(page.getByTestId('student_results_entry.institution.field')).toBeVisible();
     await expect(page.getByTestId('student_results_entry.recent')).toHaveCount(0);
     expect(await storedText(page)).toBeNull();
+  });
+
+  test('a reload reopens the form with its institution chosen, and the results view it showed', async ({
+    page,
+  }) => {
+    const number = 'KRA/2026/003';
+    const formAddress = '/student-results?institution=Kestrel%20Ridge%20Academy';
+    const resultsAddress = `/student-results/view?institution=Kestrel%20Ridge%20Academy&student=${encodeURIComponent(number)}`;
+    const reloaded = async (address: string) => {
+      await page.reload();
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(address);
+    };
+    await openLookup(page);
+    await chooseInstitution(page, KESTREL, 'Kestrel');
+    await expect(page).toHaveURL(formAddress);
+
+    await reloaded(formAddress);
+    await expect(page.getByTestId('student_results_entry.institution.value')).toHaveText(KESTREL);
+    const reply = await expectedReply(page, KESTREL_SLUG, number);
+    await lookUp(page, number);
+    await expectResults(page, number, reply);
+
+    const asked = page.waitForRequest((r) => r.url().includes('/api/getResults/'));
+    await reloaded(resultsAddress);
+    expect(new URL((await asked).url()).pathname).toBe(resultsPath(KESTREL_SLUG, number));
+    await expectResults(page, number, reply);
+
+    // The browser's entries from before the reload still lead back, screen and address alike.
+    await backToForm(page, 'browser');
+    await expect(page).toHaveURL(formAddress);
+    await expect(page.getByTestId('student_results_entry.institution.value')).toHaveText(KESTREL);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login.student_results')).toBeVisible();
+    await page.goForward();
+    await page.goForward();
+    await expect(page).toHaveURL(resultsAddress);
+    await expect(page.getByTestId('student_results.student.name')).toHaveText(reply.student!.name);
   });
 
   test('a tap on a recent entry opens its results and leaves the list as it was', async ({

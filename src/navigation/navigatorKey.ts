@@ -43,6 +43,14 @@ export function resetTo<Name extends StackRouteName>(
 }
 
 /**
+ * Replaces the stack with these screens as a new stack. In the browser the page's entry then
+ * names the top screen, rather than gaining an entry for each screen below it.
+ */
+export function openNewStack(routes: { name: StackRouteName; params?: object }[]): void {
+  navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+/**
  * Resolves once no route of the stack matches any more, however it went (an action of its own,
  * the back action, a replacement or a reset). Call it before the route is pushed.
  */

@@ -46,8 +46,8 @@ export type RootStackParamList = {
    * its draft back without asking (the teacher is coming back after the session ended).
    */
   [Routes.enterScores]: OpenSheet & { resultId: string; restore?: boolean };
-  /** The public results lookup form, pushed from the login screen. */
-  [Routes.studentResultsEntry]: undefined;
+  /** The public results lookup form, pushed from the login screen; the institution chosen on it. */
+  [Routes.studentResultsEntry]: { institution?: string } | undefined;
   /**
    * One student's published results, pushed by the lookup form; the institution's name as
    * listed goes with its slug for the printed slip.

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
 import { preferences } from '../../platform/preferences';
-import { connectivity, exitCalls, preferenceValues, protectedValues } from '../../platform/testing';
+import {
+  connectivity,
+  exitCalls,
+  pageAddress,
+  preferenceValues,
+  protectedValues,
+} from '../../platform/testing';
 import { UpdateService } from '../../services/updateService';
 import { fakeService, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
@@ -13,6 +19,12 @@ jest.mock('../Login/LoginScreen', () => ({
 }));
 jest.mock('../Home/HomeScreen', () => ({
   HomeScreen: jest.requireActual('../../testing/screenProbe').probeScreen('HomeScreen'),
+}));
+jest.mock('../StudentResults/StudentResultsEntryScreen', () => ({
+  StudentResultsEntryScreen: jest.requireActual('../../testing/screenProbe').probeScreen('Form'),
+}));
+jest.mock('../StudentResults/StudentResultsScreen', () => ({
+  StudentResultsScreen: jest.requireActual('../../testing/screenProbe').probeScreen('Results'),
 }));
 
 const EXPIRED = 'User data is Expired. Please log in again.';
@@ -146,6 +158,50 @@ describe('splash screen', () => {
     expect(screen.getByText(EXPIRED)).toBeTruthy();
     await advance(2020);
     expect(shown('HomeScreen')).toBe(homeShown('ridgeacademy'));
+  });
+
+  const RESULTS = '/student-results/view?institution=Kestrel%20Ridge%20Academy&student=KRA%2F7';
+  it.each([
+    ['the lookup form', '/student-results', {}, [['/login'], ['StudentResultsEntry']]],
+    [
+      'a results view',
+      RESULTS,
+      {},
+      [
+        ['/login'],
+        ['StudentResultsEntry', { institution: 'Kestrel Ridge Academy' }],
+        [
+          'StudentResults',
+          {
+            institution: 'kestrelridgeacademy',
+            studentNumber: 'KRA/7',
+            institutionName: 'Kestrel Ridge Academy',
+          },
+        ],
+      ],
+    ],
+    [
+      'a results view with a teacher signed in',
+      RESULTS,
+      { token: 'tok-1', institution: 'ridgeacademy' },
+      ['Home', 'StudentResultsEntry', 'StudentResults'].map((name) => [name]),
+    ],
+    [
+      'a results view without a number',
+      '/student-results/view?institution=Kestrel',
+      {},
+      [['/login']],
+    ],
+    ['a teacher screen (not reopened)', '/enter-scores', {}, [['/login']]],
+  ])('reloaded on %s, reopens it over the first screen', async (_, address, stored, routes) => {
+    storeSession(stored);
+    pageAddress.atLaunch = address;
+    await renderApp();
+    await advance(2020);
+    const opened = navigatorKey.getRootState()!.routes;
+    expect(opened.map(({ name }) => name)).toEqual(routes.map(([name]) => name));
+    routes.forEach(([, params], at) => params && expect(opened[at]!.params).toEqual(params));
+    expect(screen.getByTestId(/^probe\./)).toBeTruthy();
   });
 
   it('opens nothing when it was closed during the wait', async () => {

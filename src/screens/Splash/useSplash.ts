@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 
 import { useAction, type Live } from '../../hooks/useAction';
 import { describeError } from '../../lib/errors';
-import { resetTo } from '../../navigation/navigatorKey';
-import { Routes } from '../../navigation/types';
+import { openNewStack } from '../../navigation/navigatorKey';
+import { firstRoute, routesAt } from '../../navigation/places';
+import { takeLaunchAddress } from '../../platform/pageAddress';
 import { isConnected } from '../../services/networkCheck';
-import { forgetStoredUser, readLaunchSession, teacherOf } from '../../services/sessionStore';
+import { forgetStoredUser, readLaunchSession } from '../../services/sessionStore';
 import { UpdateService } from '../../services/updateService';
 import { showErrorDialog } from '../../utils/errorDialog';
 import { showRetryDialog } from '../../utils/retryDialog';
@@ -65,8 +66,12 @@ export function useSplash(): { offline: boolean } {
   return { offline };
 }
 
-/** The session step: what is stored before the wait decides where the launch goes. */
+/**
+ * The session step: what is stored before the wait decides the first screen. A page reloaded on
+ * a public screen reopens it over that first screen.
+ */
 async function openNextScreen(live: Live): Promise<void> {
+  const address = takeLaunchAddress();
   const { slug, user } = await live(readLaunchSession());
   if (user.kind === 'unreadable') {
     console.log(`Error decoding user JSON: ${user.problem}`);
@@ -80,6 +85,6 @@ async function openNextScreen(live: Live): Promise<void> {
   }
   await live(wait(SESSION_WAIT_MS));
   await live(nextFrame());
-  if (slug === undefined) resetTo(Routes.login);
-  else resetTo(Routes.home, { institution: slug, teacher: teacherOf(user) });
+  const first = firstRoute(slug, user);
+  openNewStack((address !== undefined && routesAt(address, first)) || [first]);
 }

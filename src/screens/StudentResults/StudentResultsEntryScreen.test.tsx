@@ -209,6 +209,23 @@ describe('StudentResultsEntryScreen', () => {
     expect(preferenceValues.has('recent_entries')).toBe(false);
   });
 
+  it('keeps the chosen institution in its route, and opens with the one its route names', async () => {
+    await openForm();
+    await choose(AIDAN);
+    expect(openedWith()).toEqual({ institution: AIDAN });
+
+    await act(async () => resetTo(Routes.login));
+    await act(async () =>
+      navigatorKey.dispatch(StackActions.push(Routes.studentResultsEntry, { institution: RIDGE })),
+    );
+    await settle();
+    expect(screen.getByTestId('student_results_entry.institution.value')).toHaveTextContent(RIDGE);
+    fireEvent.changeText(screen.getByTestId('student_results_entry.number'), '42');
+    await act(async () => fireEvent.press(screen.getByTestId('student_results_entry.submit')));
+    await settle();
+    expect(openedWith()).toMatchObject({ institutionName: RIDGE, studentNumber: '42' });
+  });
+
   it('opens a remembered lookup as it is, touching nothing', async () => {
     const text = stored([
       [RIDGE, '3'],

@@ -1,9 +1,10 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { useAction } from '../../hooks/useAction';
 import { useLoad } from '../../hooks/useLoad';
 import { describeError } from '../../lib/errors';
-import { Routes } from '../../navigation/types';
+import { Routes, type RootStackParamList } from '../../navigation/types';
 import { useStackNavigation } from '../../navigation/useStackNavigation';
 import {
   clearRecentEntries,
@@ -40,11 +41,20 @@ const logDirectoryFailure = (detail: string) =>
  */
 export function useStudentResultsEntry() {
   const navigation = useStackNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, typeof Routes.studentResultsEntry>>();
   // Read in the first frame: the remembered lookups open with the form, however many there are.
   const [recentEntries, setRecentEntries] = useState<RecentEntry[]>(
     () => storedRecentEntries() ?? [],
   );
-  const [selected, setSelected] = useState<string>();
+  // The choice goes into the route, so that a reloaded page opens the form with it.
+  const [selected, setSelected] = useState(params?.institution);
+  const select = useCallback(
+    (institution: string) => {
+      setSelected(institution);
+      navigation.setParams({ institution });
+    },
+    [navigation],
+  );
   const [studentNumber, setStudentNumber] = useState('');
 
   const directory = useLoad(fetchInstitutions, {
@@ -104,7 +114,7 @@ export function useStudentResultsEntry() {
       retry: () => void directory.reload(),
     },
     selected,
-    select: setSelected,
+    select,
     studentNumber,
     setStudentNumber,
     submit,
