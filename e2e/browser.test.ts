@@ -39,13 +39,22 @@ test.describe('in the browser', () => {
     await page.getByTestId('login.submit').click();
     await expect(page.getByText('Welcome Back!')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
-    // A tab replaces the screen: still one entry for the app.
+    // Each tab is an entry of its own, with no arrow of its own: back is the browser's.
     await page.getByTestId('bottom_nav.profile').click();
     await expect(page.getByText('Grace Achieng Nakato')).toBeVisible();
     await expect(page).toHaveURL(/\/profile$/);
     await page.getByTestId('bottom_nav.home').click();
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByTestId('app_bar.back')).toHaveCount(0);
 
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText('Grace Achieng Nakato')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    // The dashboard is the first screen the splash opened: back leaves the app.
     await page.goBack();
     await expect(page).toHaveURL(/\/version\.json$/);
     expect(problems).toEqual([]);

@@ -108,7 +108,7 @@ test('browser back from a sheet with typing asks first, and Stay keeps every sco
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('score_sheet')).toBeVisible();
   await expect(field).toHaveValue('64');
-  await expect(page).toHaveURL(/\/enter-scores$/);
+  await expect(page).toHaveURL(/\/enter-scores\?/);
   // Asked again on the next try.
   await page.goBack();
   await expect(dialog).toBeVisible();

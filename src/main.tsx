@@ -14,6 +14,7 @@ import {
   StudentResultsScreen,
 } from './routing/screens';
 import { linking } from './routing/linking';
+import { screenLayout } from './routing/screenLayout';
 import { navigatorKey } from './navigation/navigatorKey';
 import { HomeRoute, NamedRoute, SplashRoute } from './routing/routeTable';
 import { ROUTE_NAMES, Routes, type RootStackParamList } from './navigation/types';
@@ -44,7 +45,11 @@ export function MyApp() {
           theme={navigationTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName={Routes.splash}
+            screenOptions={{ headerShown: false }}
+            screenLayout={screenLayout}
+          >
             <Stack.Screen name={Routes.splash} component={SplashRoute} />
             {ROUTE_NAMES.map((name) => (
               <Stack.Screen key={name} name={name} component={NamedRoute} />

@@ -8,11 +8,6 @@ describe('the address of a screen', () => {
     ['the login screen', [{ name: Routes.login }], '/login'],
     ['a dialog over the dashboard', [{ name: Routes.home }, { name: Routes.dialog }], '/home'],
     [
-      'a score sheet, whose arguments stay out of the address',
-      [{ name: Routes.enterScores, params: { grade: 'P5', subject: 'Maths' } }],
-      '/enter-scores',
-    ],
-    [
       'the lookup form with nothing chosen',
       [{ name: Routes.studentResultsEntry }],
       '/student-results',
@@ -123,7 +118,58 @@ describe('the place an address reopens', () => {
       placeAt(address),
     ]);
     expect(routesAt('/student-results', first)).toEqual([first, placeAt('/student-results')]);
-    expect(routesAt('/login?x=1', first)).toEqual([first]);
-    expect(routesAt('/profile', first)).toBeUndefined();
+  });
+});
+
+describe("the screens a teacher's address opens", () => {
+  const SHEET = {
+    year: '2026',
+    term: '1',
+    exam: 'Mid Term',
+    grade: '12',
+    subject: 'Religious & Moral Education',
+    className: 'Primary Five Green',
+    subjectName: 'Religious & Moral Education',
+  };
+  const sheetAddress = addressOf({
+    routes: [
+      { name: Routes.enterScores, params: { ...SHEET, resultId: 'result-3', restore: true } },
+    ],
+  });
+  const login = { name: Routes.login };
+  const home = { name: Routes.home, params: { institution: 'kestrelridgeacademy', teacher: {} } };
+
+  it('names the sheet in its address, and nothing the sheet was opened with besides', () => {
+    expect(sheetAddress).toBe(
+      '/enter-scores?year=2026&term=1&exam=Mid%20Term&grade=12&subject=Religious%20%26%20Moral%20Education&className=Primary%20Five%20Green&subjectName=Religious%20%26%20Moral%20Education',
+    );
+  });
+
+  it.each([
+    ['/login', [home], [login]],
+    ['/home', [home], [login]],
+    ['/profile', [{ name: Routes.profileTab }], [login]],
+    ['/help/', [{ name: Routes.helpTab }], [login]],
+    ['/add-results', [{ name: Routes.addResultsTab }], [login]],
+    ['/enter-scores?year=2026', [{ name: Routes.addResultsTab }], [login]],
+  ])('%s opens %j signed in, %j signed out', (address, signedIn, signedOut) => {
+    expect(routesAt(address, home)).toEqual(signedIn);
+    expect(routesAt(address, login)).toEqual(signedOut);
+  });
+
+  it('opens a sheet through the selection screen, which opens it again', () => {
+    expect(routesAt(sheetAddress, home)).toEqual([
+      { name: Routes.addResultsTab, params: { resume: SHEET } },
+    ]);
+    const { year, term, exam, grade, subject } = SHEET;
+    const unnamed = { year, term, exam, grade, subject };
+    const bare = addressOf({ routes: [{ name: Routes.enterScores, params: unnamed }] });
+    expect(routesAt(bare, home)).toEqual([
+      { name: Routes.addResultsTab, params: { resume: unnamed } },
+    ]);
+  });
+
+  it.each([['/'], ['/nowhere'], ['/enter-scores/x']])('%s opens nothing of its own', (address) => {
+    expect(routesAt(address, home)).toBeUndefined();
   });
 });

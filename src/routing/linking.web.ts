@@ -15,8 +15,9 @@ function stateAt(address: string) {
   // As at a start: a slug counts only with its token.
   const session = currentSession();
   const slug = session?.token === undefined ? undefined : session.slug;
-  const routes = routesAt(address, firstRoute(slug, session?.user ?? { kind: 'absent' }));
-  return routes && { routes };
+  const first = firstRoute(slug, session?.user ?? { kind: 'absent' });
+  // An address of no screen opens the first one, so that the address and the screen agree.
+  return { routes: routesAt(address, first) ?? [first] };
 }
 
 /**

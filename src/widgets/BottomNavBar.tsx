@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, iconSizes, palette, radii, spacing, typeSizes } from '../config/appTheme';
 import { navigateByName } from '../navigation/navigateByName';
 import { Routes, type RouteName } from '../navigation/types';
+import { tabsKeepHistory } from '../platform/history';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 import { MaterialCommunityIcons } from './icons';
 import { Text } from './paper';
@@ -40,7 +41,10 @@ export const BOTTOM_NAV_ITEMS: readonly Item[] = [
   },
 ];
 
-/** The four main screens; a tap replaces the screen showing the bar, except its own item. */
+/**
+ * The four main screens; a tap replaces the screen showing the bar (in the browser, opens the
+ * tab over it), except its own item.
+ */
 export function BottomNavBar({ current }: { current: TabName }) {
   const route = useRoute();
   const insets = useSafeAreaInsets();
@@ -50,7 +54,8 @@ export function BottomNavBar({ current }: { current: TabName }) {
 
   const _navigateTo = (item: Item) => {
     if (item.id === current) return;
-    navigateByName(item.route, 'replace', route.key);
+    if (tabsKeepHistory) navigateByName(item.route, 'push');
+    else navigateByName(item.route, 'replace', route.key);
   };
 
   return (

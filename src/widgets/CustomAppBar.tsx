@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, iconSizes, palette, radii, sizes, spacing, typeSizes } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 import { hasUnsentScores, logout, useInstitutionName } from '../hooks/useSession';
+import { TEACHER_TABS } from '../navigation/places';
+import { tabsKeepHistory } from '../platform/history';
 import { showConfirmDialog } from './dialogs/ConfirmDialog';
 import { MaterialCommunityIcons } from './icons';
 import { skipNamelessTabStops } from './a11y/skipNamelessTabStops';
@@ -18,10 +20,12 @@ export function CustomAppBar() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const route = useRoute();
-  // Dialogs stand above a screen, so only a route below this one counts as a way back.
+  // Dialogs stand above a screen, so only a route below this one counts as a way back; in the
+  // browser a tab's way back is the back button.
   const hasRouteBelow = useNavigationState(
     (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,
   );
+  const showsBack = hasRouteBelow && !(tabsKeepHistory && TEACHER_TABS.has(route.name));
   const { appBar } = AppTheme.lightTheme.components;
   // Large text or zoom leaves few points per letter: paddings give way to the text.
   const tight = useCompactLayout();
@@ -30,7 +34,7 @@ export function CustomAppBar() {
     <View style={[appBar.style, { paddingTop: insets.top }]} testID="app_bar">
       <View style={[styles.bar, tight && styles.barTight]}>
         <View style={[styles.side, tight && styles.sideTight]}>
-          {hasRouteBelow && (
+          {showsBack && (
             <AppbarBackAction
               color={appBar.iconColor}
               onPress={() => navigation.goBack()}

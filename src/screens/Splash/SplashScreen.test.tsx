@@ -20,6 +20,12 @@ jest.mock('../Login/LoginScreen', () => ({
 jest.mock('../Home/HomeScreen', () => ({
   HomeScreen: jest.requireActual('../../testing/screenProbe').probeScreen('HomeScreen'),
 }));
+jest.mock('../Profile/ProfileScreen', () => ({
+  ProfileScreen: jest.requireActual('../../testing/screenProbe').probeScreen('Profile'),
+}));
+jest.mock('../AddResults/AddResultsScreen', () => ({
+  AddResultsScreen: jest.requireActual('../../testing/screenProbe').probeScreen('Selection'),
+}));
 jest.mock('../StudentResults/StudentResultsEntryScreen', () => ({
   StudentResultsEntryScreen: jest.requireActual('../../testing/screenProbe').probeScreen('Form'),
 }));
@@ -192,8 +198,33 @@ describe('splash screen', () => {
       {},
       [['/login']],
     ],
-    ['a teacher screen (not reopened)', '/enter-scores', {}, [['/login']]],
-  ])('reloaded on %s, reopens it over the first screen', async (_, address, stored, routes) => {
+    ['a teacher screen, signed out', '/profile', {}, [['/login']]],
+    [
+      'a teacher screen, signed in',
+      '/profile',
+      { token: 'tok-1', institution: 'ridgeacademy' },
+      [['/profile']],
+    ],
+    [
+      'a score sheet, signed in',
+      '/enter-scores?year=2026&term=1&exam=Mid%20Term&grade=4&subject=Mathematics',
+      { token: 'tok-1', institution: 'ridgeacademy' },
+      [
+        [
+          '/add-results',
+          {
+            resume: {
+              year: '2026',
+              term: '1',
+              exam: 'Mid Term',
+              grade: '4',
+              subject: 'Mathematics',
+            },
+          },
+        ],
+      ],
+    ],
+  ])('reloaded on %s, opens what its address names', async (_, address, stored, routes) => {
     storeSession(stored);
     pageAddress.atLaunch = address;
     await renderApp();

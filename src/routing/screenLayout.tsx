@@ -1,0 +1,2 @@
+/** On a device every screen is built where the app opened it. */
+export const screenLayout = undefined;
