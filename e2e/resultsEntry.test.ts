@@ -34,22 +34,8 @@ const caret = (field: Locator) =>
     end: input.selectionEnd,
   }));
 
-/**
- * What a pull-down on the list does. React Native Web draws no pull-to-refresh (its
- * RefreshControl renders a plain view, so neither a mouse nor a touch drag reaches the handler):
- * this calls the list's refresh handler from the component tree above the list's element.
- */
-async function pullToRefresh(page: Page) {
-  await page.getByTestId('score_sheet.list').evaluate((node) => {
-    type Fiber = { memoizedProps?: { onRefresh?: unknown }; return: Fiber | null };
-    const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.onRefresh !== 'function') fiber = fiber.return;
-    const onRefresh = fiber?.memoizedProps?.onRefresh;
-    if (typeof onRefresh !== 'function') throw new Error('score_sheet.list has no refresh handler');
-    onRefresh();
-  });
-}
+/** What a pull-down on the list does, by the button the browser gets in its place. */
+const pullToRefresh = (page: Page) => page.getByTestId('score_sheet.refresh').click();
 
 // Numbers as typed, and letters in either case: what is sent and shown again is upper case.
 const SCORES = ['87.5', 'NA', '100', 'ab', '0', '64', 'na', '7', 'AB', '49.25'];

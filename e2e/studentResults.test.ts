@@ -341,6 +341,12 @@ test.describe('the public results lookup', () => {
     await expectResults(page, number, reply);
     await expect(page.getByTestId('error_dialog')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/results-kept-offline.png' });
+    // Once online again, a refresh shows the service's own copy.
+    await context.setOffline(false);
+    await page.getByTestId('student_results.app_bar.refresh').click();
+    await expect(page.getByTestId('student_results.kept')).toHaveCount(0);
+    await expectResults(page, number, reply);
+    await context.setOffline(true);
     await backToForm(page, 'arrow');
 
     // A student never looked up has no copy to show.

@@ -12,9 +12,13 @@ import { showConfirmDialog } from './dialogs/ConfirmDialog';
 import { MaterialCommunityIcons } from './icons';
 import { skipNamelessTabStops } from './a11y/skipNamelessTabStops';
 import { AppbarBackAction, IconButton, Text, Tooltip } from './paper';
+import { RefreshAction, type Refresh } from './RefreshAction';
 
-/** The teachers' top bar: the product, the institution, logout, and back when there is a way back. */
-export function CustomAppBar() {
+/**
+ * The teachers' top bar: the product, the institution, logout, and back when there is a way back
+ * (else the screen's refresh, where lists cannot be pulled).
+ */
+export function CustomAppBar({ refresh }: { refresh?: Refresh }) {
   // Read once, when the bar is first shown.
   const institutionLabel = useInstitutionName();
   const insets = useSafeAreaInsets();
@@ -34,12 +38,14 @@ export function CustomAppBar() {
     <View style={[appBar.style, { paddingTop: insets.top }]} testID="app_bar">
       <View style={[styles.bar, tight && styles.barTight]}>
         <View style={[styles.side, tight && styles.sideTight]}>
-          {showsBack && (
+          {showsBack ? (
             <AppbarBackAction
               color={appBar.iconColor}
               onPress={() => navigation.goBack()}
               testID="app_bar.back"
             />
+          ) : (
+            refresh && <RefreshAction {...refresh} testID="app_bar.refresh" />
           )}
         </View>
         <View style={styles.title}>
@@ -82,6 +88,8 @@ export function CustomAppBar() {
               iconColor={palette.error}
               accessibilityLabel="Logout"
               onPress={() => void confirmLogout()}
+              // The tooltip ends where the button does: this keeps both clear of the edge.
+              style={styles.logout}
               testID="app_bar.logout"
             />
           </Tooltip>
@@ -129,4 +137,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700', flexShrink: 1 },
   institution: { fontSize: typeSizes.caption, color: palette.mutedText, marginTop: spacing.xxs },
   centred: { textAlign: 'center' },
+  logout: { marginRight: spacing.sm },
 });

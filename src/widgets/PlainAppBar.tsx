@@ -5,9 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, sizes, spacing } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 import { AppbarBackAction, Text } from './paper';
+import { RefreshAction, type Refresh } from './RefreshAction';
+
+type Props = {
+  title: string;
+  /** The screen's pull-down refresh, offered at the end where lists cannot be pulled. */
+  refresh?: Refresh;
+  testID: string;
+};
 
 /** A title and the back arrow, for the public screens that stand outside a teacher's session. */
-export function PlainAppBar({ title, testID }: { title: string; testID: string }) {
+export function PlainAppBar({ title, refresh, testID }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { appBar } = AppTheme.lightTheme.components;
@@ -32,7 +40,9 @@ export function PlainAppBar({ title, testID }: { title: string; testID: string }
         >
           {title}
         </Text>
-        <View style={compact ? styles.endCompact : styles.side} />
+        <View style={compact && !refresh ? styles.endCompact : styles.side}>
+          {refresh && <RefreshAction {...refresh} testID={`${testID}.refresh`} />}
+        </View>
       </View>
     </View>
   );

@@ -31,7 +31,7 @@ export function AddResultsScreen({ institution, resume }: Props) {
   const { lists, selection } = form;
 
   return (
-    <ScreenFrame tab="add_results" testID="add_results">
+    <ScreenFrame tab="add_results" refresh={form} testID="add_results">
       {form.loading ? (
         <LoadingView text="Loading data..." size="large" testID="add_results.loading" />
       ) : (

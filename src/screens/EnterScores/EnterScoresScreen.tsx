@@ -8,6 +8,7 @@ import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
 import { FilledButton } from '../../widgets/FilledButton';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/LoadingView';
+import { RefreshAction } from '../../widgets/RefreshAction';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { TextButton } from '../../widgets/TextButton';
 import { Text } from '../../widgets/paper';
@@ -47,13 +48,21 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
 
   const heading = (
     <>
-      <Text
-        variant="headlineMedium"
-        style={[styles.title, headerInList && styles.titleOnList]}
-        testID="score_sheet.title"
-      >
-        {`Add Scores (${exam})`}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text
+          variant="headlineMedium"
+          style={[styles.title, headerInList && styles.titleOnList]}
+          testID="score_sheet.title"
+        >
+          {`Add Scores (${exam})`}
+        </Text>
+        <RefreshAction
+          refreshing={false}
+          refresh={refresh}
+          color={headerInList ? palette.primary : palette.onPrimary}
+          testID="score_sheet.refresh"
+        />
+      </View>
       <Text
         variant="bodyMedium"
         style={[styles.description, headerInList && styles.descriptionOnList]}
@@ -175,7 +184,8 @@ function Divider() {
 const styles = StyleSheet.create({
   body: { flex: 1, padding: spacing.lg, gap: spacing.md },
   bodyTight: { padding: spacing.sm, gap: spacing.sm },
-  title: { color: palette.onPrimary, fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, color: palette.onPrimary, fontWeight: '700' },
   // On the list's white card rather than on the background picture.
   listHeader: { padding: spacing.md, gap: spacing.sm },
   titleOnList: { color: palette.text },

@@ -21,7 +21,7 @@ export function HomeScreen({ institution, teacher }: Props) {
   const tight = useCompactLayout();
 
   return (
-    <ScreenFrame tab="home" testID="home">
+    <ScreenFrame tab="home" refresh={home} testID="home">
       {home.loading ? (
         <LoadingView text="Loading dashboard..." size="large" testID="home.loading" />
       ) : (

@@ -49,7 +49,11 @@ export function StudentResultsEntryScreen() {
 
   return (
     <View style={styles.screen} testID="student_results_entry">
-      <PlainAppBar title="Student Results" testID="student_results_entry.app_bar" />
+      <PlainAppBar
+        title="Student Results"
+        refresh={lookup}
+        testID="student_results_entry.app_bar"
+      />
       <InternetCheckWrapper
         builder={() => (
           <BackgroundWrapper>

@@ -67,7 +67,11 @@ export function StudentResultsScreen({ route }: ScreenProps<typeof Routes.studen
 
   return (
     <View style={styles.screen} testID="student_results">
-      <PlainAppBar title="Student Results" testID="student_results.app_bar" />
+      <PlainAppBar
+        title="Student Results"
+        refresh={{ refreshing, refresh }}
+        testID="student_results.app_bar"
+      />
       <BackgroundWrapper>{body}</BackgroundWrapper>
     </View>
   );

@@ -1,0 +1,2 @@
+/** A device's lists refresh when pulled down. */
+export const pullsToRefresh = true;
