@@ -110,7 +110,10 @@ for (const viewport of [
       const problems = watchConsole(page);
       await logInAsTeacher(page);
       await tab(page, 'profile');
+      // A tab left for another is not kept on the page: back builds it anew.
+      await expect(page.getByTestId('home')).toHaveCount(0);
       await chooseSheet(page, SHEET);
+      await expect(page.getByTestId('profile')).toHaveCount(0);
       const pupils = await proceed(page, SHEET);
       const field = await scoreField(page, nth(pupils, 1).id);
       await field.fill('71');
@@ -118,6 +121,9 @@ for (const viewport of [
       // A tab from the sheet keeps the sheet, typing and all, behind it.
       await tab(page, 'home');
       await expectOn(page, 'home');
+      // The sheet and its selection screen stay, hidden, with what was typed.
+      await expect(page.getByTestId('score_sheet')).toHaveCount(1);
+      await expect(page.getByTestId('add_results')).toHaveCount(1);
       await expect(page.getByTestId('app_bar.back').locator('visible=true')).toHaveCount(0);
       await page.goBack();
       await expectOn(page, 'sheet');
