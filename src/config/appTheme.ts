@@ -196,6 +196,11 @@ export type ComponentDefaults = {
     shadow: BoxShadowValue[];
   };
   textButton: { labelStyle: TextStyle };
+  /**
+   * How every control shows keyboard focus: a ring outside it that follows its corners. Fields
+   * show it as their own border, widened to the same width in the same colour.
+   */
+  focusRing: { color: string; width: number; offset: number };
   bottomBar: {
     /** Carries the elevation: `elevation` on Android, its shadow elsewhere. */
     style: ViewStyle;
@@ -244,6 +249,8 @@ const ELEVATION_8_SHADOW = [
   shadowLayer(0.14, 8, 10, 1),
   shadowLayer(0.12, 3, 14, 2),
 ];
+
+const FOCUS_WIDTH = 2;
 
 /** `elevation` where it is drawn natively (Android); elsewhere the equal shadow. */
 const elevationStyle = (elevation: number, shadow: BoxShadowValue[]): ViewStyle =>
@@ -315,7 +322,7 @@ function buildLightTheme(): AppThemeData {
         activeOutlineColor: palette.primary,
         errorColor: palette.error,
         borderWidth: 1,
-        focusedBorderWidth: 2,
+        focusedBorderWidth: FOCUS_WIDTH,
         labelColor: palette.mutedText,
       },
       filledButton: {
@@ -326,6 +333,8 @@ function buildLightTheme(): AppThemeData {
         shadow: ELEVATION_2_SHADOW,
       },
       textButton: { labelStyle: { fontSize: 16, fontWeight: '600', color: palette.primary } },
+      // Apart from the control by a gap, so it shows on a filled button of the same blue.
+      focusRing: { color: palette.primary, width: FOCUS_WIDTH, offset: 2 },
       bottomBar: {
         style: {
           backgroundColor: palette.surface,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../config/appTheme';
 import { SearchableDropdown } from './SearchableDropdown';
 import { PaperProvider } from './paper';
 
@@ -113,6 +114,25 @@ describe('SearchableDropdown', () => {
       accessibilityValue: { text: 'Pick a school' },
       accessibilityState: { expanded: false },
     });
+  });
+
+  it('shows focus as a focused text field does: a 2-wide border in the primary blue', async () => {
+    render(<Picker chosen={[]} />);
+    await act(async () => {});
+    const border = () => {
+      const { borderWidth, borderColor } = StyleSheet.flatten(
+        screen.getByTestId('text-input-outline').props.style,
+      ) as { borderWidth: number; borderColor: string };
+      return { borderWidth, borderColor };
+    };
+    const field = screen.getByTestId('picker.field');
+    expect(border()).toEqual({ borderWidth: 1, borderColor: palette.fieldBorder });
+    fireEvent(field, 'focus');
+    expect(border()).toEqual({ borderWidth: 2, borderColor: palette.primary });
+    // The field itself draws no second ring over the label on that border.
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ outlineWidth: 0 });
+    fireEvent(field, 'blur');
+    expect(border()).toEqual({ borderWidth: 1, borderColor: palette.fieldBorder });
   });
 
   it.each([

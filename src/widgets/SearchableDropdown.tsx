@@ -76,6 +76,9 @@ export function SearchableDropdown({
   const field = useRef<View>(null);
   const compact = useCompactLayout();
   const [open, setOpen] = useState(false);
+  // The field shows focus as a text field does, by its border: the browser's ring would cross
+  // the label that sits on that border.
+  const [focused, setFocused] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>();
   const wasOpen = useRef(false);
   useEffect(() => {
@@ -101,6 +104,9 @@ export function SearchableDropdown({
       <Pressable
         ref={field}
         onPress={openPopup}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.field}
         // A field that opens a list to choose from; the box it draws holds Paper's icon buttons,
         // which a button may not.
         role="combobox"
@@ -125,6 +131,7 @@ export function SearchableDropdown({
             left={fieldIcon(icon)}
             right={fieldIcon('menu-down')}
             render={compact ? WrappingFieldText : FieldText}
+            showFocus={focused}
             testID={`${testID}.value`}
           />
         </View>
@@ -369,6 +376,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: AppTheme.elevatedShadow,
   },
+  field: { outlineWidth: 0 },
   fieldBox: { justifyContent: 'center' },
   searchRow: { padding: spacing.sm },
   list: { flexGrow: 0 },

@@ -5,7 +5,10 @@ import { AppTheme, spacing, typeSizes } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
 import { TextInput } from './paper';
 
-export type ThemedTextInputProps = ComponentPropsWithRef<typeof TextInput>;
+export type ThemedTextInputProps = ComponentPropsWithRef<typeof TextInput> & {
+  /** Drawn as focused while the control around the field holds the focus (a drop-down). */
+  showFocus?: boolean;
+};
 
 /**
  * Paper's outlined TextInput with the theme's text-field look: fill, rounded corners, a thin
@@ -21,11 +24,13 @@ export function ThemedTextInput({
   style,
   outlineStyle,
   left,
+  showFocus = false,
   ...rest
 }: ThemedTextInputProps) {
   const { textField } = AppTheme.lightTheme.components;
   // Paper's outlined field draws 2 wide on error even without focus; here only focus widens it.
   const [focused, setFocused] = useState(false);
+  const ringed = focused || showFocus;
   // At large text a decorative icon would take the room of the label and the value.
   const compact = useCompactLayout();
   // A floating label keeps to one line: at large text a text label stands above the field
@@ -34,7 +39,8 @@ export function ThemedTextInput({
   const field = (
     <TextInput
       mode="outlined"
-      outlineColor={textField.outlineColor}
+      // Paper colours the border by its input's own focus, which a drop-down's field never has.
+      outlineColor={showFocus ? textField.activeOutlineColor : textField.outlineColor}
       activeOutlineColor={textField.activeOutlineColor}
       // The floating label is drawn apart from the input; the input itself carries it as its name.
       accessibilityLabel={typeof label === 'string' ? label : undefined}
@@ -66,7 +72,7 @@ export function ThemedTextInput({
       style={[textField.style as TextStyle, style]}
       outlineStyle={[
         textField.outlineStyle,
-        { borderWidth: focused ? textField.focusedBorderWidth : textField.borderWidth },
+        { borderWidth: ringed ? textField.focusedBorderWidth : textField.borderWidth },
         outlineStyle,
       ]}
     />
