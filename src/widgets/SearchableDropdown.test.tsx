@@ -100,11 +100,18 @@ describe('SearchableDropdown', () => {
     expect(chosen).toEqual(["St. Aidan's Lake-Side School", "St. Aidan's Lake-Side School"]);
   });
 
-  it('shows its text on one line ending in an ellipsis, between its icons, named for assistive tech', async () => {
+  it('wraps its text onto more lines rather than cut it, between its icons, named for assistive tech', async () => {
     render(<Picker chosen={[]} />);
     await act(async () => {});
     const value = screen.getByTestId('picker.value');
-    expect(value.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(value.props.numberOfLines).toBeUndefined();
+    expect(value.props.ellipsizeMode).toBeUndefined();
+    // The box grows with the lines instead of keeping the input's one-line height.
+    let around = value.parent;
+    while (around && typeof around.type !== 'string') around = around.parent;
+    const box = StyleSheet.flatten(around?.props.style);
+    expect(box.height).toBeUndefined();
+    expect(box.minHeight).toBeGreaterThan(0);
     // The icons only decorate: the field itself carries the name and what it shows.
     const beneath = { includeHiddenElements: true };
     expect(screen.getByTestId('left-icon-adornment', beneath)).toBeTruthy();

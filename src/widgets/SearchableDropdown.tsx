@@ -12,7 +12,6 @@ import {
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
 import { returnFocus, useDialogKeyboard } from './a11y/dialogFocus';
-import { useCompactLayout } from '../hooks/useCompactLayout';
 import { nameEnclosingDialog } from './a11y/nameEnclosingDialog';
 import { fieldIcon, ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
 import { Text } from './paper';
@@ -74,7 +73,6 @@ export function SearchableDropdown({
   testID,
 }: Props) {
   const field = useRef<View>(null);
-  const compact = useCompactLayout();
   const [open, setOpen] = useState(false);
   // The field shows focus as a text field does, by its border: the browser's ring would cross
   // the label that sits on that border.
@@ -130,7 +128,7 @@ export function SearchableDropdown({
             editable={false}
             left={fieldIcon(icon)}
             right={fieldIcon('menu-down')}
-            render={compact ? WrappingFieldText : FieldText}
+            render={FieldText}
             showFocus={focused}
             testID={`${testID}.value`}
           />
@@ -169,20 +167,11 @@ const TEXT_STYLE_KEYS = [
 ] as const;
 
 /**
- * What stands where Paper puts its input: one line that ends in an ellipsis when it does not
- * fit, which an input cannot do. The box keeps the input's size and padding, so the label,
- * icons and outline sit as they would around an input.
+ * What stands where Paper puts its input: the choice, which wraps onto more lines and makes the
+ * field grow rather than be cut (an input keeps to one line). The box keeps the input's padding,
+ * so the label, icons and outline sit as they would around an input.
  */
-function FieldText(props: FieldTextProps) {
-  return fieldText(props, false);
-}
-
-/** At large text the choice wraps onto more lines and the field grows, rather than cut it. */
-function WrappingFieldText(props: FieldTextProps) {
-  return fieldText(props, true);
-}
-
-function fieldText({ style, value, onLayout, testID }: FieldTextProps, wrap: boolean) {
+function FieldText({ style, value, onLayout, testID }: FieldTextProps) {
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle & Record<string, unknown>;
   const box: Record<string, unknown> = { ...flat };
   const text: Record<string, unknown> = {};
@@ -191,25 +180,17 @@ function fieldText({ style, value, onLayout, testID }: FieldTextProps, wrap: boo
     delete box[key];
   }
   delete box.textAlignVertical;
-  if (wrap) {
-    box.minHeight = box.height;
-    delete box.height;
-    // Paper keeps the room of a whole touch target beside its icon; the words need only clear
-    // the arrow itself.
-    if (typeof box.marginRight === 'number') {
-      box.marginRight = 0;
-      box.paddingRight = ARROW_ROOM;
-    }
+  box.minHeight = box.height;
+  delete box.height;
+  // Paper keeps the room of a whole touch target beside its icon; the words need only clear the
+  // arrow itself.
+  if (typeof box.marginRight === 'number') {
+    box.marginRight = 0;
+    box.paddingRight = ARROW_ROOM;
   }
   return (
     <View style={[box, styles.fieldBox]} onLayout={onLayout}>
-      <NativeText
-        numberOfLines={wrap ? undefined : 1}
-        ellipsizeMode={wrap ? undefined : 'tail'}
-        selectable={false}
-        style={text}
-        testID={testID}
-      >
+      <NativeText selectable={false} style={text} testID={testID}>
         {value}
       </NativeText>
     </View>
