@@ -5,6 +5,7 @@ import type { Teacher } from '../../lib/teacher';
 import { useCompactLayout } from '../../hooks/useCompactLayout';
 import { BrandCard } from '../../widgets/BrandCard';
 import { cardStyle } from '../../widgets/Card';
+import { FitText } from '../../widgets/FitText';
 import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
 import { LoadingView } from '../../widgets/LoadingView';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
@@ -47,6 +48,7 @@ export function HomeScreen({ institution, teacher }: Props) {
                 icon="phone"
                 color={palette.primary}
                 value={home.phone}
+                unbroken
                 tight={tight}
               />
             </View>
@@ -77,8 +79,11 @@ function InfoCard(props: {
   icon: AppIconName;
   color: string;
   value: string;
+  /** A number read as one piece: kept on one line, shrunk to fit it rather than broken. */
+  unbroken?: boolean;
   tight: boolean;
 }) {
+  const testID = `home.${props.id}.value`;
   return (
     <View
       style={[styles.card, styles.infoCard, props.tight && styles.infoCardTight]}
@@ -88,15 +93,21 @@ function InfoCard(props: {
         <MaterialCommunityIcons name={props.icon} size={iconSizes.sm} color={props.color} />
         <Text variant="bodyMedium">{props.label}</Text>
       </View>
-      <Text
-        variant="titleLarge"
-        // At large text the card is the screen's width and tall enough for the whole value.
-        numberOfLines={props.tight ? undefined : 2}
-        ellipsizeMode={props.tight ? undefined : 'tail'}
-        testID={`home.${props.id}.value`}
-      >
-        {props.value}
-      </Text>
+      {props.unbroken ? (
+        <FitText variant="titleLarge" testID={testID}>
+          {props.value}
+        </FitText>
+      ) : (
+        <Text
+          variant="titleLarge"
+          // At large text the card is the screen's width and tall enough for the whole value.
+          numberOfLines={props.tight ? undefined : 2}
+          ellipsizeMode={props.tight ? undefined : 'tail'}
+          testID={testID}
+        >
+          {props.value}
+        </Text>
+      )}
     </View>
   );
 }

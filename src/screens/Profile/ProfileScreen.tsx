@@ -14,6 +14,7 @@ import {
 } from '../../config/appTheme';
 import { useCompactLayout } from '../../hooks/useCompactLayout';
 import { cardStyle } from '../../widgets/Card';
+import { FitText } from '../../widgets/FitText';
 import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { Text } from '../../widgets/paper';
@@ -117,19 +118,24 @@ export function ProfileScreen({ institution }: Props) {
                 <Text variant="bodyMedium" testID={`profile.row.${row.id}.label`}>
                   {row.label}
                 </Text>
-                <Text
-                  variant="bodyLarge"
-                  style={styles.value}
-                  testID={`profile.row.${row.id}.value`}
-                >
-                  {texts[row.field]}
-                </Text>
+                <RowValue row={row} value={texts[row.field]} />
               </View>
             </View>
           ))}
         </Animated.View>
       </ScrollView>
     </ScreenFrame>
+  );
+}
+
+/** A phone number stays on one line. */
+function RowValue({ row, value }: { row: DetailRow; value: string }) {
+  const testID = `profile.row.${row.id}.value`;
+  const Value = row.field === 'phone' ? FitText : Text;
+  return (
+    <Value variant="bodyLarge" style={styles.value} testID={testID}>
+      {value}
+    </Value>
   );
 }
 
