@@ -35,9 +35,13 @@ async function openProfile(stored: {
   await act(async () => resetTo(Routes.profileTab));
 }
 
+const BREAK = '\u200B';
+
 // Rows at opacity 0 count as hidden to the default queries.
 const any = { includeHiddenElements: true };
-const text = (testID: string) => screen.getByTestId(testID, any).props.children;
+// The places where an address may break take no room and are not seen.
+const text = (testID: string) =>
+  String(screen.getByTestId(testID, any).props.children).replaceAll(BREAK, '');
 const header = () => [text('profile.initials'), text('profile.full_name'), text('profile.role')];
 const rows = () =>
   ['short_name', 'gender', 'phone', 'email', 'institution'].map(
@@ -82,6 +86,13 @@ describe('ProfileScreen', () => {
     ]);
     await act(async () => jest.advanceTimersByTime(600));
     expect(rowsOpacity()).toHaveStyle({ opacity: 1 });
+  });
+
+  it('lets the email address break only after "@" and ".", and names it whole', async () => {
+    await openProfile({ user: AMA });
+    const email = screen.getByTestId('profile.row.email.value', any);
+    expect(email.props.children).toBe(`ama@${BREAK}ridge.${BREAK}test`);
+    expect(email.props.accessibilityLabel).toBe('ama@ridge.test');
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { FitText } from '../../widgets/FitText';
 import { MaterialCommunityIcons, type AppIconName } from '../../widgets/icons';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
 import { Text } from '../../widgets/paper';
+import { AddressText } from './AddressText';
 import { initials } from './profileInfo';
 import { useProfile, type DisplayTexts } from './useProfile';
 
@@ -128,9 +129,12 @@ export function ProfileScreen({ institution }: Props) {
   );
 }
 
-/** A phone number stays on one line. */
+/** A phone number stays on one line and an address breaks only between its names. */
 function RowValue({ row, value }: { row: DetailRow; value: string }) {
   const testID = `profile.row.${row.id}.value`;
+  if (row.field === 'email') {
+    return <AddressText variant="bodyLarge" style={styles.value} address={value} testID={testID} />;
+  }
   const Value = row.field === 'phone' ? FitText : Text;
   return (
     <Value variant="bodyLarge" style={styles.value} testID={testID}>
