@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, sizes, spacing } from '../../config/appTheme';
@@ -29,6 +29,7 @@ export function AddResultsScreen({ institution, resume }: Props) {
   // Large text or zoom leaves few points per letter: paddings give way to the fields.
   const tight = useCompactLayout();
   const { lists, selection } = form;
+  const list = useRef<ScrollView>(null);
 
   return (
     <ScreenFrame tab="add_results" refresh={form} testID="add_results">
@@ -36,6 +37,7 @@ export function AddResultsScreen({ institution, resume }: Props) {
         <LoadingView text="Loading data..." size="large" testID="add_results.loading" />
       ) : (
         <ScrollView
+          ref={list}
           contentContainerStyle={[styles.list, tight && styles.listTight]}
           // Pulling works even when the form fits on the screen.
           alwaysBounceVertical
@@ -113,19 +115,39 @@ export function AddResultsScreen({ institution, resume }: Props) {
               )}
             </Card>
             {form.complete && (
-              <FilledButton
-                icon="arrow-right"
-                contentStyle={styles.proceedContent}
-                onPress={form.proceed}
-                testID="add_results.proceed"
-              >
-                Proceed to Enter Scores
-              </FilledButton>
+              // The last choice is often near the foot of the screen, and the way on appears
+              // below it: the list follows it down.
+              <OnFirstLayout onLaidOut={() => list.current?.scrollToEnd()}>
+                <FilledButton
+                  icon="arrow-right"
+                  contentStyle={styles.proceedContent}
+                  onPress={form.proceed}
+                  testID="add_results.proceed"
+                >
+                  Proceed to Enter Scores
+                </FilledButton>
+              </OnFirstLayout>
             )}
           </Animated.View>
         </ScrollView>
       )}
     </ScreenFrame>
+  );
+}
+
+/** Tells once, when it has first been laid out, so the list can scroll it into view. */
+function OnFirstLayout({ onLaidOut, children }: { onLaidOut: () => void; children: ReactNode }) {
+  const told = useRef(false);
+  return (
+    <View
+      onLayout={() => {
+        if (told.current) return;
+        told.current = true;
+        onLaidOut();
+      }}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -195,7 +217,9 @@ const styles = StyleSheet.create({
   headerTitle: { color: palette.onPrimary, fontWeight: '700', marginBottom: spacing.xs },
   headerLine: { color: palette.onPrimary },
   form: { gap: spacing.lg },
-  formTight: { padding: spacing.md },
+  // Beside the fields' own padding and arrow, the card's keeps to a sliver: a subject's name
+  // keeps its words whole.
+  formTight: { paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
   section: { gap: spacing.sm },
   sectionTitle: { fontWeight: '700', color: palette.text },
   proceedContent: { minHeight: sizes.buttonTall },
