@@ -108,3 +108,33 @@ export async function proceed(page: Page, sheet: Sheet): Promise<Pupil[]> {
   await expect(page.getByTestId(`score_sheet.pupil.${first.id}.name`)).toHaveText(first.name);
   return data;
 }
+
+/**
+ * Presses Tab from the top of the page until focus comes round again, and returns what `probe`
+ * (run in the page on each focused element) says about each stop.
+ */
+export async function eachTabStop<T>(page: Page, probe: (active: HTMLElement) => T): Promise<T[]> {
+  // Focus on a mark at the top of the page, itself no stop, makes Tab begin at the first one.
+  await page.evaluate(() => {
+    const mark = document.createElement('div');
+    mark.tabIndex = -1;
+    mark.id = 'tab-walk-start';
+    document.body.prepend(mark);
+    mark.focus();
+  });
+  const stops: T[] = [];
+  for (let tries = 0; tries < 60; tries++) {
+    await page.keyboard.press('Tab');
+    const active = await page.evaluateHandle(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body || element.dataset.tabStopMet) return null;
+      element.dataset.tabStopMet = 'yes';
+      return element;
+    });
+    const element = active.asElement();
+    if (element === null) break;
+    stops.push(await element.evaluate(probe));
+  }
+  await page.evaluate(() => document.getElementById('tab-walk-start')?.remove());
+  return stops;
+}
