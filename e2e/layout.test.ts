@@ -213,6 +213,7 @@ for (const size of SIZES) {
       await expect(phone).toHaveText(teacher.phone);
       // The number shrinks to its card rather than break or lose its end to an ellipsis.
       await expectLines(phone, teacher.phone, 'nowhere');
+      await phone.scrollIntoViewIfNeeded();
       await shoot(page, 'dashboard', size.name);
 
       await page.getByTestId('bottom_nav.profile').click();
@@ -222,12 +223,14 @@ for (const size of SIZES) {
       // Where it may break is markup, not characters: what is copied and read out is the address.
       const copied = await email.evaluate((element) => {
         getSelection()?.selectAllChildren(element);
-        return getSelection()?.toString();
+        const text = getSelection()?.toString();
+        getSelection()?.removeAllRanges();
+        return text;
       });
       expect(copied).toBe(teacher.email);
       await expect(page.getByText(teacher.email, { exact: true })).toHaveCount(1);
       await expectLines(page.getByTestId('profile.row.phone.value'), teacher.phone, 'nowhere');
-      await page.getByTestId('profile.list').evaluate((list) => (list.scrollTop = 200));
+      await email.scrollIntoViewIfNeeded();
       await shoot(page, 'profile', size.name);
     });
 
