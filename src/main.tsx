@@ -21,6 +21,7 @@ import { ROUTE_NAMES, Routes, type RootStackParamList } from './navigation/types
 import { prepareAnimationDriver } from './platform/animationDriver';
 import { describeError } from './lib/errors';
 import { readSession } from './services/sessionStore';
+import { installFocusRing } from './widgets/a11y/focusRing';
 import { DialogRoute } from './widgets/dialogs/dialogHost';
 import { MessageBarHost } from './widgets/dialogs/messageBar';
 import { PaperProvider, Text } from './widgets/paperCore';
@@ -113,6 +114,8 @@ export function Startup({ preparing }: { preparing: Promise<StartResult> }) {
 /** The entry point: the root is registered at once, and shows the app once start-up is ready. */
 export function main(): void {
   prepareAnimationDriver();
+  // Before anything can take focus.
+  installFocusRing();
   const preparing = prepareStart();
   registerRootComponent(() => <Startup preparing={preparing} />);
 }

@@ -108,6 +108,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     paddingVertical: spacing.sm,
     gap: spacing.xxs,
+    // The focus ring follows these corners.
+    borderRadius: radii.md,
   },
   pill: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, borderRadius: radii.lg },
   currentPill: { backgroundColor: palette.primaryTint },

@@ -3,12 +3,7 @@ import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, spacing } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
-import { installFocusRing } from './a11y/focusRing';
 import { Button } from './paperCore';
-
-// Every control's focus ring, set up from here because the first screen's bundle holds this
-// button: the ring is in place before anything can take focus.
-installFocusRing();
 
 export type FilledButtonProps = Omit<ComponentPropsWithRef<typeof Button>, 'mode'>;
 
