@@ -75,6 +75,9 @@ for (const viewport of [
         await expectOn(page, name);
         await reload(page);
         await expectOn(page, name);
+        await page.screenshot({
+          path: `test-results/history/${name}-reloaded-${viewport.width}.png`,
+        });
       }
 
       await chooseSheet(page, SHEET);
@@ -85,6 +88,7 @@ for (const viewport of [
       await reload(page);
       await expectOn(page, 'sheet');
       await expect(await scoreField(page, nth(pupils, 0).id)).toHaveValue('58');
+      await page.screenshot({ path: `test-results/history/sheet-reloaded-${viewport.width}.png` });
       await expect(page.getByTestId('restore_dialog')).toHaveCount(0);
       // The sheet stands on its selection screen, with the sheet's choices.
       await page.getByTestId('app_bar.back').locator('visible=true').click();
