@@ -1,4 +1,10 @@
-import { deviceLog, preferenceValues, protectedValues } from '../platform/testing';
+import {
+  deviceLog,
+  preferenceFaults,
+  preferenceValues,
+  protectedFaults,
+  protectedValues,
+} from '../platform/testing';
 import { teacherFrom } from '../lib/teacher';
 import { preferences } from '../platform/preferences';
 import {
@@ -132,6 +138,46 @@ describe('session store', () => {
     const reopened = await loadSessionStore();
     for (const key of SESSION_KEYS) expect(reopened.get(key)).toBeUndefined();
   });
+
+  it.each<[string, () => void, { token: boolean; others: boolean }, string[], string[]]>([
+    ['everything goes', () => {}, { token: false, others: false }, [], []],
+    [
+      'the token cannot be removed',
+      () => (protectedFaults.remove = new Error('keystore locked')),
+      { token: true, others: false },
+      ['auth_token'],
+      ['Error removing the token: keystore locked'],
+    ],
+    [
+      'the other values cannot be removed',
+      () => (preferenceFaults.clear = new Error('disk full')),
+      { token: false, others: true },
+      [...SESSION_KEYS.slice(1)],
+      ['Error removing the stored values: disk full'],
+    ],
+  ])(
+    'logout takes the token first, then the rest in any case, and tells what stayed: %s',
+    async (_, fault, leftovers, stayed, diagnostics) => {
+      protectedValues.set('auth_token', 't');
+      for (const key of SESSION_KEYS.slice(1)) preferenceValues.set(key, 'v');
+      const store = await openSessionStore();
+      fault();
+      const lines: string[] = [];
+      jest.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
+      await expect(logout()).resolves.toEqual(leftovers);
+      jest.restoreAllMocks();
+      expect(deviceLog).toEqual([
+        'begin protected.remove auth_token',
+        ...(leftovers.token ? [] : ['end protected.remove auth_token']),
+        'begin preferences.clear',
+        ...(leftovers.others ? [] : ['end preferences.clear']),
+      ]);
+      // The app itself forgets all of it whatever the device kept.
+      for (const key of SESSION_KEYS) expect(store.get(key)).toBeUndefined();
+      expect([...protectedValues.keys(), ...preferenceValues.keys()]).toEqual(stayed);
+      expect(lines).toEqual(diagnostics);
+    },
+  );
 
   it('remove takes away one key and leaves the others', async () => {
     protectedValues.set('auth_token', 't');

@@ -27,9 +27,12 @@ export type SessionStore = {
   /** Visible to every reader at once; resolves when the value is on the device. */
   set(key: SessionKey, value: string): Promise<void>;
   remove(key: SessionKey): Promise<void>;
-  /** Removes every value the app has stored. */
-  clear(): Promise<void>;
+  /** Removes every value the app has stored, in memory at once; resolves with what stayed on the device. */
+  clear(): Promise<Leftovers>;
 };
+
+/** What a clear could not remove from the device; both false when everything went. */
+export type Leftovers = { token: boolean; others: boolean };
 
 /** The stored "user" text as decoded once for every reader. */
 export type StoredUser =
@@ -81,12 +84,27 @@ export async function loadSessionStore(): Promise<SessionStore> {
       if (key === TOKEN_KEY) await protectedStorage.removeItem(key);
       else await preferences.removeItem(key);
     },
-    async clear() {
+    clear() {
       values.clear();
-      await preferences.clear();
-      await protectedStorage.removeItem(TOKEN_KEY);
+      return clearDevice();
     },
   };
+}
+
+// The token first, as it alone lets anyone act as the teacher; the rest goes whatever happened.
+async function clearDevice(): Promise<Leftovers> {
+  const stays = async (what: string, remove: () => Promise<void>) => {
+    try {
+      await remove();
+      return false;
+    } catch (error) {
+      console.log(`Error removing ${what}: ${describeError(error)}`);
+      return true;
+    }
+  };
+  const token = await stays('the token', () => protectedStorage.removeItem(TOKEN_KEY));
+  const others = await stays('the stored values', () => preferences.clear());
+  return { token, others };
 }
 
 let opening: Promise<SessionStore> | undefined;
@@ -250,10 +268,13 @@ export async function forgetStoredUser(): Promise<void> {
   await store.remove('user');
 }
 
-/** Forgets everything stored on the device: the session and the remembered lookups. */
-export async function logout(): Promise<void> {
+/**
+ * Forgets everything stored on the device: the session and the remembered lookups. Never fails:
+ * resolves with what could not be removed.
+ */
+export async function logout(): Promise<Leftovers> {
   const store = await openSessionStore();
-  await store.clear();
+  return store.clear();
 }
 
 /** The institution slug: every space removed, then lower-cased. */

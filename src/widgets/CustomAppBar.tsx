@@ -9,6 +9,7 @@ import { hasUnsentScores, logout, useInstitutionName } from '../hooks/useSession
 import { TEACHER_TABS } from '../navigation/places';
 import { tabsKeepHistory } from '../platform/history';
 import { showConfirmDialog } from './dialogs/ConfirmDialog';
+import { showMessageBar } from './dialogs/messageBar';
 import { MaterialCommunityIcons } from './icons';
 import { skipNamelessTabStops } from './a11y/skipNamelessTabStops';
 import { AppbarBackAction, IconButton, Text, Tooltip } from './paper';
@@ -114,7 +115,8 @@ async function confirmLogout(): Promise<void> {
     );
     if (answer !== true) return;
   }
-  await logout();
+  const problem = await logout();
+  if (problem !== undefined) showMessageBar(problem);
 }
 
 const styles = StyleSheet.create({

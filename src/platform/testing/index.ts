@@ -8,7 +8,7 @@ import { exitCalls } from './exitApp';
 import { pageAddress } from './pageAddress';
 import { preferenceFaults, preferenceValues } from './preferences';
 import { sharedSlips, slipFaults } from './printSlip';
-import { protectedValues } from './protectedStorage';
+import { protectedFaults, protectedValues } from './protectedStorage';
 
 export { appInfo } from './appInfo';
 export { connectivity } from './connectivity';
@@ -20,7 +20,7 @@ export { exitCalls } from './exitApp';
 export { pageAddress } from './pageAddress';
 export { preferenceFaults, preferenceValues } from './preferences';
 export { sharedSlips, slipFaults } from './printSlip';
-export { protectedValues } from './protectedStorage';
+export { protectedFaults, protectedValues } from './protectedStorage';
 
 export function resetPlatformFakes(): void {
   connectivity.type = 'wifi';
@@ -31,9 +31,11 @@ export function resetPlatformFakes(): void {
   pageAddress.atLaunch = undefined;
   preferenceValues.clear();
   preferenceFaults.write = undefined;
+  preferenceFaults.clear = undefined;
   sharedSlips.length = 0;
   slipFaults.share = undefined;
   protectedValues.clear();
+  protectedFaults.remove = undefined;
   Object.assign(appInfo, { versionName: '1.0.0', sdkLevel: 34 });
   Object.assign(deviceFiles, {
     directory: '/storage/emulated/0/Android/data/com.corvane.results/files',

@@ -4,8 +4,8 @@ import { logged } from './deviceLog';
 /** What is on the fake device; tests seed and inspect it directly. */
 export const preferenceValues = new Map<string, string>();
 
-/** Set to make every write fail, as a full or broken device store does. */
-export const preferenceFaults: { write?: Error } = {};
+/** Set to make every write, or the clearing of the store, fail as a full or broken store does. */
+export const preferenceFaults: { write?: Error; clear?: Error } = {};
 
 export const preferences: Preferences = {
   async readAll(keys) {
@@ -22,5 +22,9 @@ export const preferences: Preferences = {
       preferenceValues.set(key, value);
     }),
   removeItem: (key) => logged(`preferences.remove ${key}`, () => preferenceValues.delete(key)),
-  clear: () => logged('preferences.clear', () => preferenceValues.clear()),
+  clear: () =>
+    logged('preferences.clear', () => {
+      if (preferenceFaults.clear) throw preferenceFaults.clear;
+      preferenceValues.clear();
+    }),
 };
