@@ -92,7 +92,7 @@ describe('getClassList', () => {
         { id: '3', name: 'Yaw', prefilled: '' },
         { id: '4', name: 'Abena', prefilled: '' },
         { id: '5', name: 'Kojo', prefilled: '' },
-        { id: 'null', name: 'Akua', prefilled: '' },
+        { id: 'null', name: 'Akua', prefilled: '', notSent: { kind: 'no-id' } },
       ],
     });
   });
@@ -141,6 +141,30 @@ describe('readClassList', () => {
     expect(readClassList(status, body)).toEqual(expected);
   });
 
+  it('marks the entries whose scores cannot be sent: no id, or the id of an earlier entry', () => {
+    const data = [
+      '{"id":7,"name":"A"}',
+      '{"id":"7","name":"B"}',
+      '{"name":"C"}',
+      '{"id":null,"name":"D"}',
+      '{"id":"","name":"E"}',
+      '{"id":7,"name":"F"}',
+      '{"id":"null","name":"G"}',
+    ];
+    const result = readClassList(200, `{"status":"success","data":[${data.join(',')}]}`);
+    expect(
+      result.kind === 'loaded' && result.pupils.map(({ id, notSent }) => [id, notSent]),
+    ).toEqual([
+      ['7', undefined],
+      ['7', { kind: 'shared-id', row: 1 }],
+      ['null', { kind: 'no-id' }],
+      ['null', { kind: 'no-id' }],
+      ['', undefined],
+      ['7', { kind: 'shared-id', row: 1 }],
+      ['null', undefined],
+    ]);
+  });
+
   it.each([
     ['a message that is a number', '{"status":"error","message":5}', /"message" is not a text/],
     [
@@ -187,6 +211,13 @@ describe('submissionBody', () => {
     expect(body.subject).toBe('Social Studies');
     expect(body.pupils).toEqual({ '31': '87.5', '4': 'NA', '2': 'A' });
     expect(JSON.stringify(body.pupils)).toBe('{"31":"87.5","4":"NA","2":"A"}');
+  });
+
+  it('leaves out the pupils whose scores cannot be sent, whatever their fields hold', () => {
+    const [first, shared, none] = [pupil('7'), pupil('7'), pupil('null')];
+    shared.notSent = { kind: 'shared-id', row: 1 };
+    none.notSent = { kind: 'no-id' };
+    expect(submissionBody(sheet, [none, first, shared], () => '50').pupils).toEqual({ '7': '50' });
   });
 
   it('gives an empty object for a class with no pupils, and keeps an id such as "__proto__"', () => {
@@ -296,6 +327,16 @@ function expectOutcome(
 
 const NOT_OBJECT = /^The reply is not a JSON object$/;
 
+// Whether an id repeats an earlier one follows from text forms, which the readers' own tests
+// check: here only the shape counts.
+const sharedOrNot = {
+  $$typeof: Symbol.for('jest.asymmetricMatcher'),
+  asymmetricMatch: (value: unknown) =>
+    value === undefined ||
+    (isObject(value) && value.kind === 'shared-id' && Number.isInteger(value.row)),
+  toAsymmetricMatcher: () => 'no notSent, or a shared id',
+};
+
 describe('malformed replies', () => {
   it('readClassList gives a result kind or one of its own failures', () => {
     const entry = fc.oneof(
@@ -334,6 +375,7 @@ describe('malformed replies', () => {
       }
       const pupils = (body.data as Record<string, unknown>[]).map(({ id, name, score }) => ({
         id: typeof id === 'string' ? id : expect.any(String),
+        notSent: id == null ? { kind: 'no-id' } : sharedOrNot,
         name,
         prefilled:
           score == null ||

@@ -10,11 +10,29 @@ export type SheetKey = { year: string; term: string; exam: string; grade: string
 export type OpenSheet = SheetKey & { className?: string; subjectName?: string };
 
 /**
+ * Why a pupil's score cannot be sent: the service takes one score per id, so an entry without
+ * one, or with the id of an earlier entry (7 and "7" alike), has nothing of its own to send under.
+ * `row` is the earlier entry's row number, from 1.
+ */
+export type NotSent = { kind: 'no-id' } | { kind: 'shared-id'; row: number };
+
+/**
  * One pupil of the class list: id = text form of "id", name = "name" (must be a string),
  * prefilled = the score field's starting text, studentNumber = "studentNumber" when it is a text
- * or a number.
+ * or a number; notSent when its score cannot be sent.
  */
-export type Pupil = { id: string; name: string; prefilled: string; studentNumber?: string };
+export type Pupil = {
+  id: string;
+  name: string;
+  prefilled: string;
+  studentNumber?: string;
+  notSent?: NotSent;
+};
+
+/** The pupils whose scores can be sent: each of them holds an id no other of them holds. */
+export function sendablePupils(pupils: readonly Pupil[]): Pupil[] {
+  return pupils.filter((pupil) => pupil.notSent === undefined);
+}
 
 export type ClassListResult =
   | { kind: 'loaded'; pupils: Pupil[] }
@@ -51,6 +69,8 @@ export function readClassList(status: number, text: string): ClassListResult {
   }
   const { data } = body;
   if (!Array.isArray(data)) throw new TypeError('The reply\'s "data" is not an array');
+  // The row of the first entry with each id.
+  const rows = new Map<string, number>();
   const pupils = data.map((entry, index): Pupil => {
     if (!isJsonObject(entry)) throw new TypeError(`Pupil entry ${index} is not an object`);
     const { name } = entry;
@@ -62,6 +82,10 @@ export function readClassList(status: number, text: string): ClassListResult {
     if (typeof studentNumber === 'string' || isJsonNumber(studentNumber)) {
       pupil.studentNumber = textForm(studentNumber);
     }
+    const row = rows.get(pupil.id);
+    if (entry.id === undefined || entry.id === null) pupil.notSent = { kind: 'no-id' };
+    else if (row !== undefined) pupil.notSent = { kind: 'shared-id', row };
+    else rows.set(pupil.id, index + 1);
     return pupil;
   });
   return { kind: 'loaded', pupils };
@@ -76,14 +100,14 @@ export type SubmissionBody = {
   pupils: Record<string, string>;
 };
 
-/** The body's "pupils": pupil id -> trimmed score text, in pupil order, empty ones left out. Members of the body in the order year, term, exam, grade, subject, pupils. */
+/** The body's "pupils": pupil id -> trimmed score text, in pupil order, empty ones and those that cannot be sent left out. Members of the body in the order year, term, exam, grade, subject, pupils. */
 export function submissionBody(
   sheet: SheetKey,
   pupils: readonly Pupil[],
   scoreOf: (id: string) => string,
 ): SubmissionBody {
   const scores: [string, string][] = [];
-  for (const { id } of pupils) {
+  for (const { id } of sendablePupils(pupils)) {
     const text = scoreOf(id).trim();
     if (text !== '') scores.push([id, text]);
   }

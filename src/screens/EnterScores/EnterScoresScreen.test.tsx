@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
-import { navigatorKey } from '../../navigation/navigatorKey';
+import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
 import { pushForResult } from '../../navigation/screenResults';
 import { Routes } from '../../navigation/types';
 import { preferenceFaults, preferenceValues, protectedValues } from '../../platform/testing';
@@ -34,6 +34,15 @@ const PUPILS: Entry[] = [
 const classList = (data: unknown): FakeReply => ({ json: { status: 'success', data } });
 const numbered = (count: number, score?: string): Entry[] =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Pupil ${i + 1}`, score }));
+// Row 4 repeats row 2's id (as a text), row 5 has none.
+const TANGLED: Entry[] = [
+  { id: 1, name: 'Ama Mensah' },
+  { id: 7, name: 'Kofi Boateng', score: 60 },
+  { id: 2, name: 'Esi Owusu' },
+  { id: '7', name: 'Yaw Asante', score: 'AB' },
+  { name: 'Akua Darko' } as Entry,
+  { id: 3, name: 'Kojo Ofori' },
+];
 
 let service: FakeService;
 
@@ -458,6 +467,16 @@ describe('moving on with the keyboard', () => {
     expect(focused).toHaveLength(2);
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
+  it('"next" passes over rows that take no score, and the last row with a field lets go', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await openSheet(classList([...TANGLED, { name: 'Abena Osei' }]));
+    await next('2');
+    expect(focused).toEqual(['score_sheet.pupil.3.score']);
+    await next('3');
+    expect(focused).toHaveLength(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['"OK"', () => fireEvent.press(screen.getByTestId('error_dialog.ok'))],
     ['the back action', () => navigatorKey.goBack()],
@@ -836,6 +855,28 @@ describe('what is typed is kept on the device', () => {
     expect(preferenceValues.has('score_drafts')).toBe(kept);
   });
 
+  it('puts a draft back into the rows it came from when ids repeat or are missing', async () => {
+    await openSheet(classList(TANGLED));
+    await type('7', '61');
+    await type('3', 'na');
+    await pause();
+    expect(storedScores()).toEqual([
+      ['7', '61'],
+      ['3', 'NA'],
+    ]);
+
+    // As after logging in again: a reset leaves without asking.
+    await act(async () => resetTo(Routes.splash));
+    await act(async () =>
+      navigatorKey.dispatch(StackActions.push(Routes.enterScores, { ...SHEET, resultId: 'r2' })),
+    );
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.getByText(/^2 scores you typed on this sheet were not sent\./)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('restore_dialog.restore')));
+    expect(values('1', '7', '2', '3')).toEqual(['', '61', '', 'NA']);
+    expect(screen.getByTestId('score_sheet.row.4.not_sent')).toBeTruthy();
+  });
+
   it('does not ask when the service already holds what the draft kept, and forgets it', async () => {
     keep([['11', '75']]);
     await openSheet(PREFILLED);
@@ -973,6 +1014,65 @@ describe('what is typed is kept on the device', () => {
   });
 });
 
+describe('pupils that share an id or have none', () => {
+  const names = () =>
+    screen
+      .queryAllByTestId(/^score_sheet\.(pupil|row)\.[^.]+\.name$/, beneath)
+      .map((name) => name.props.children as string);
+
+  it('each get a numbered row of their own, and the sheet says why some take no score', async () => {
+    await openSheet(classList([...TANGLED, { id: null, name: 'Abena Osei' }]));
+    expect(names()).toEqual([
+      'Ama Mensah',
+      'Kofi Boateng',
+      'Esi Owusu',
+      'Yaw Asante',
+      'Akua Darko',
+      'Kojo Ofori',
+      'Abena Osei',
+    ]);
+    expect(within(screen.getByTestId('score_sheet.row.4')).getByText('4')).toBeTruthy();
+    expect(
+      [4, 5, 7].map((row) => screen.getByTestId(`score_sheet.row.${row}.not_sent`).props.children),
+    ).toEqual([
+      'No score: same id as row 2',
+      'No score: no id in the class list',
+      'No score: no id in the class list',
+    ]);
+    expect(screen.getByTestId('score_sheet.not_sent')).toHaveTextContent(
+      '3 pupils cannot be given a score: the class list gives them no id of their own.',
+    );
+    // Only the pupils with an id of their own have a field, so a score goes to one pupil only.
+    expect(rowIds()).toEqual(['1', '7', '2', '3']);
+    await type('7', '65');
+    expect(values('1', '7', '2', '3')).toEqual(['', '65', '', '']);
+    expect(screen.getByTestId('score_sheet.progress')).toHaveTextContent(
+      '1 of 4 entered · NA 0 · AB 0',
+    );
+  });
+
+  it('sends the scores of the pupils with an id of their own, in list order', async () => {
+    await openSheet(classList(TANGLED));
+    expect(controlsShown().submit).toBe(false);
+    await type('1', '40');
+    await type('2', '50');
+    await type('3', 'ab');
+    service.answer('POST', SUBMIT, { json: { success: true, message: 'Scores saved' } });
+    await pressSubmit();
+    expect(JSON.parse(service.callsTo(SUBMIT)[0]!.body!).pupils).toEqual({
+      '1': '40',
+      '7': '60',
+      '2': '50',
+      '3': 'AB',
+    });
+  });
+
+  it('says nothing when every pupil has an id of their own', async () => {
+    await openSheet(classList(PUPILS));
+    expect(screen.queryByTestId('score_sheet.not_sent')).toBeNull();
+  });
+});
+
 describe('a pasted column', () => {
   it.each<[string, string, string[], string[]]>([
     ['fills the row and those below', '87\r\nna\r\n\r\n64\r\n', ['87', 'NA', '', '64'], []],
@@ -983,6 +1083,12 @@ describe('a pasted column', () => {
     await type('1', pasted);
     expect(values('1', '2', '3', '4')).toEqual(shown);
     expect(errorBodies()).toEqual(dialogs);
+  });
+
+  it('keeps in line with the rows: a value that lands on a row without a field goes', async () => {
+    await openSheet(classList(TANGLED));
+    await type('2', '50\n51\n52\n53');
+    expect(values('1', '7', '2', '3')).toEqual(['', '60', '50', '53']);
   });
 
   it('takes only what was pasted into a field that held text', async () => {

@@ -27,6 +27,8 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
     store,
     pupils,
     namesakes,
+    lastField,
+    notice,
     list,
     loading,
     banner,
@@ -70,6 +72,11 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
       >
         {description}
       </Text>
+      {notice !== undefined && (
+        <Text variant="bodyMedium" style={styles.notice} testID="score_sheet.not_sent">
+          {notice}
+        </Text>
+      )}
       {banner !== undefined && (
         <View style={styles.banner} testID="score_sheet.banner">
           <MaterialCommunityIcons name="alert-circle" size={iconSizes.sm} color={palette.error} />
@@ -129,14 +136,15 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
             <FlashList
               ref={list}
               data={pupils}
-              keyExtractor={(pupil) => pupil.id}
+              // By place: ids may repeat or be missing, and every entry needs its own row.
+              keyExtractor={(_, index) => String(index)}
               renderItem={({ item, index }) => (
                 <ScoreRow
                   store={store}
                   pupil={item}
                   index={index}
-                  last={index === pupils.length - 1}
-                  studentNumber={namesakes.get(item.id)}
+                  last={index === lastField}
+                  studentNumber={namesakes.get(index)}
                   onInput={onInput}
                   onPaste={onPaste}
                   onNext={onNext}
@@ -191,6 +199,12 @@ const styles = StyleSheet.create({
   titleOnList: { color: palette.text },
   description: { color: palette.onPrimary, marginTop: -spacing.sm },
   descriptionOnList: { color: palette.mutedText, marginTop: 0 },
+  notice: {
+    color: palette.errorOnTint,
+    backgroundColor: palette.errorTint,
+    borderRadius: radii.sm,
+    padding: spacing.sm,
+  },
   progress: { color: palette.onPrimary, fontWeight: '600', textAlign: 'center' },
   progressOnList: { color: palette.text },
   banner: {

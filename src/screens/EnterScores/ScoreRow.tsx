@@ -6,6 +6,7 @@ import type { Pupil } from '../../services/scoreSheetService';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { usePastedColumn } from './pastedColumn';
 import { useScoreField, type ScoreSheetStore } from './scoreSheetStore';
+import { notSentText } from './sheetText';
 
 type RenderCounts = { sheet: number; rows: number };
 
@@ -42,8 +43,35 @@ type Props = {
   stacked: boolean;
 };
 
-/** One pupil: the number, the name and the score field, green when filled and red when empty. */
-export const ScoreRow = memo(function ScoreRow({
+/**
+ * One pupil: the number, the name and the score field, green when filled and red when empty; or,
+ * for a pupil whose score cannot be sent, the reason in place of the field.
+ */
+export const ScoreRow = memo(function ScoreRow(props: Props) {
+  const { pupil, index, studentNumber, stacked } = props;
+  if (pupil.notSent === undefined) return <FieldRow {...props} />;
+  const testID = `score_sheet.row.${index + 1}`;
+  return (
+    <View style={[styles.row, stacked && styles.rowStacked]} testID={testID}>
+      <Text style={styles.number}>{index + 1}</Text>
+      <View style={[styles.name, stacked && styles.nameStacked]}>
+        <Text style={styles.nameText} testID={`${testID}.name`}>
+          {pupil.name}
+        </Text>
+        {studentNumber !== undefined && (
+          <Text style={styles.studentNumber} testID={`${testID}.number`}>
+            {studentNumber}
+          </Text>
+        )}
+        <Text style={styles.notSent} testID={`${testID}.not_sent`}>
+          {notSentText(pupil.notSent)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+function FieldRow({
   store,
   pupil,
   index,
@@ -131,7 +159,7 @@ export const ScoreRow = memo(function ScoreRow({
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   // When the name cannot keep a readable width beside the field (large text, zoom), the field
@@ -157,6 +185,7 @@ const styles = StyleSheet.create({
   },
   nameText: { fontWeight: '700', fontSize: typeSizes.body, color: palette.text },
   studentNumber: { fontSize: typeSizes.caption, color: palette.mutedText },
+  notSent: { fontSize: typeSizes.caption, color: palette.errorOnTint },
   nameStacked: { flexBasis: 'auto', alignSelf: 'stretch' },
   field: {
     width: sizes.scoreField,

@@ -1,4 +1,4 @@
-import type { OpenSheet, Pupil } from '../../services/scoreSheetService';
+import type { NotSent, OpenSheet, Pupil } from '../../services/scoreSheetService';
 import type { SheetProgress } from './scoreSheetStore';
 
 /** Which sheet is open: class, subject, exam, term and year, by name where the opener knew it. */
@@ -13,20 +13,35 @@ export function progressText({ entered, total, na, ab }: SheetProgress): string 
 }
 
 /**
- * The student numbers to show under the names, by pupil id: only for pupils whose name another
+ * The student numbers to show under the names, by row index: only for pupils whose name another
  * pupil of the list shares (ignoring case and the spaces around it), and who have a number.
  */
-export function numbersOfNamesakes(pupils: readonly Pupil[]): Map<string, string> {
+export function numbersOfNamesakes(pupils: readonly Pupil[]): Map<number, string> {
   const named = new Map<string, number>();
   const nameOf = (pupil: Pupil) => pupil.name.trim().toLowerCase();
   for (const pupil of pupils) named.set(nameOf(pupil), (named.get(nameOf(pupil)) ?? 0) + 1);
-  const numbers = new Map<string, string>();
-  for (const pupil of pupils) {
+  const numbers = new Map<number, string>();
+  for (const [index, pupil] of pupils.entries()) {
     if ((named.get(nameOf(pupil)) ?? 0) > 1 && pupil.studentNumber !== undefined) {
-      numbers.set(pupil.id, pupil.studentNumber);
+      numbers.set(index, pupil.studentNumber);
     }
   }
   return numbers;
+}
+
+/** Why a row takes no score, said on the row. */
+export function notSentText(notSent: NotSent): string {
+  return notSent.kind === 'no-id'
+    ? 'No score: no id in the class list'
+    : `No score: same id as row ${notSent.row}`;
+}
+
+/** The line above the rows when some of them take no score; undefined when all do. */
+export function notSentNotice(pupils: readonly Pupil[]): string | undefined {
+  const count = pupils.filter((pupil) => pupil.notSent !== undefined).length;
+  if (count === 0) return undefined;
+  const who = count === 1 ? '1 pupil' : `${count} pupils`;
+  return `${who} cannot be given a score: the class list gives them no id of their own.`;
 }
 
 /**

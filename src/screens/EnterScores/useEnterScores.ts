@@ -13,6 +13,7 @@ import { ADD_MORE_SUBJECTS, type Routes, type ScreenProps } from '../../navigati
 import { SessionEnded } from '../../services/request';
 import {
   getClassList,
+  sendablePupils,
   submissionBody,
   submitScores,
   type OpenSheet,
@@ -34,6 +35,7 @@ import { useKeptDraft } from './useKeptDraft';
 import {
   insertedText,
   isColumnPaste,
+  notSentNotice,
   numbersOfNamesakes,
   pastedColumn,
   sheetDescription,
@@ -117,8 +119,10 @@ export function useEnterScores(route: Route) {
     onLoaded: (outcome) => {
       if (outcome.kind === 'loaded') {
         setPupils(outcome.pupils);
-        store.load(outcome.pupils.map((pupil) => [pupil.id, pupil.prefilled] as const));
-        void offerDraft(outcome.pupils);
+        // A pupil whose score cannot be sent has no field, so nothing of it is kept either.
+        const sendable = sendablePupils(outcome.pupils);
+        store.load(sendable.map((pupil) => [pupil.id, pupil.prefilled] as const));
+        void offerDraft(sendable);
       }
       if (outcome.kind === 'failed') console.log(`Error fetching pupils: ${outcome.message}`);
       if (outcome.kind === 'session-ended') void showSessionEnded(openSheet);
@@ -136,9 +140,16 @@ export function useEnterScores(route: Route) {
     pupilsRef.current = pupils;
   }, [pupils]);
 
+  // Rows are in list order; only those with a field hold a pupil's id as their own.
+  const rowOf = useCallback(
+    (id: string) =>
+      pupilsRef.current.findIndex((pupil) => pupil.notSent === undefined && pupil.id === id),
+    [],
+  );
+
   const focusRow = useCallback((index: number) => {
     const pupil = pupilsRef.current[index];
-    if (pupil === undefined) return;
+    if (pupil === undefined || pupil.notSent !== undefined) return;
     const handle = focusHandles.current.get(pupil.id);
     if (handle) {
       handle.focus();
@@ -157,23 +168,24 @@ export function useEnterScores(route: Route) {
       store.setText(id, '');
       void showErrorDialogAndWait(INVALID_SCORE_MESSAGE).then(() => {
         if (!shown.current) return;
-        focusRow(pupilsRef.current.findIndex((pupil) => pupil.id === id));
+        focusRow(rowOf(id));
       });
     },
-    [store, shown, focusRow],
+    [store, shown, focusRow, rowOf],
   );
 
   // A column pasted into one field fills it and the rows below, each value as if typed, up to
-  // the first that is not a score.
+  // the first that is not a score. A row without a field lets its value go, so the column stays
+  // in line with the rows.
   const pasteColumn = useCallback(
     (id: string, text: string) => {
-      const first = pupilsRef.current.findIndex((pupil) => pupil.id === id);
-      const rows = pupilsRef.current.slice(first);
+      const rows = pupilsRef.current.slice(rowOf(id));
       const filled: [string, string][] = [];
       let rejected: string | undefined;
       for (const [offset, value] of pastedColumn(text).entries()) {
         const pupil = rows[offset];
         if (pupil === undefined) break;
+        if (pupil.notSent !== undefined) continue;
         const upper = value.toUpperCase();
         if (upper !== '' && !isValidScore(upper)) {
           rejected = pupil.id;
@@ -185,7 +197,7 @@ export function useEnterScores(route: Route) {
       draft.schedule();
       if (rejected !== undefined) reject(rejected);
     },
-    [store, draft, reject],
+    [store, draft, reject, rowOf],
   );
 
   const _handleScoreInput = useCallback(
@@ -220,11 +232,14 @@ export function useEnterScores(route: Route) {
 
   const focusNext = useCallback(
     (index: number) => {
-      if (index + 1 >= pupilsRef.current.length) {
+      const next = pupilsRef.current.findIndex(
+        (pupil, row) => row > index && pupil.notSent === undefined,
+      );
+      if (next === -1) {
         Keyboard.dismiss();
         return;
       }
-      focusRow(index + 1);
+      focusRow(next);
     },
     [focusRow],
   );
@@ -257,6 +272,11 @@ export function useEnterScores(route: Route) {
   });
 
   const namesakes = useMemo(() => numbersOfNamesakes(pupils), [pupils]);
+  // The last row with a field: its action key lets the keyboard go.
+  const lastField = useMemo(
+    () => pupils.reduce((last, pupil, index) => (pupil.notSent ? last : index), -1),
+    [pupils],
+  );
 
   return {
     exam,
@@ -264,6 +284,8 @@ export function useEnterScores(route: Route) {
     store,
     pupils,
     namesakes,
+    lastField,
+    notice: notSentNotice(pupils),
     list,
     loading: load.loading,
     banner,
