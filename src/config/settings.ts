@@ -7,6 +7,9 @@ export type Settings = {
 
 export class SettingsError extends Error {}
 
+/** How long the update's package download may go without receiving a byte before it fails. */
+export const PACKAGE_DOWNLOAD_STALL_MS = 30_000;
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
