@@ -1,6 +1,8 @@
-import { File } from 'expo-file-system';
+import { fetch } from 'expo/fetch';
+import { File, FileMode } from 'expo-file-system';
 
 import * as ApkInstaller from '../../modules/apk-installer';
+import { streamDownload } from './download';
 import type { DownloadProgress } from './types';
 
 /** The app's external files directory, or null when the device has none. */
@@ -9,14 +11,18 @@ export function externalFilesDirectory(): Promise<string | null> {
 }
 
 // The native file class has these; its declaration does not pass them through to File.
-type DeviceFile = File & { readonly exists: boolean; delete(): void };
+type DeviceFile = File & {
+  readonly exists: boolean;
+  delete(): void;
+  open(mode: FileMode): { writeBytes(bytes: Uint8Array): void; close(): void };
+};
 
 const fileAt = (path: string) => new File(`file://${path}`) as DeviceFile;
 
 /**
  * Downloads `url` to `path`, replacing what is there, and reports progress after each chunk.
- * Fails on a status outside 200 to 299 and leaves no partial file behind. Resolves with the
- * address the body came from, as far as the platform tells it.
+ * Fails on a status outside 200 to 299 and leaves no partial file behind. Resolves with the address the body came from: the fetch follows redirects and
+ * reports the last one, so a change of scheme on the way is seen.
  */
 export async function downloadFile(
   url: string,
@@ -25,15 +31,21 @@ export async function downloadFile(
 ): Promise<{ finalUrl: string }> {
   try {
     await ApkInstaller.prepareFile(path);
-    await File.downloadFileAsync(url, fileAt(path), {
-      idempotent: true,
-      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
-    });
+    const file = fileAt(path).open(FileMode.Truncate);
+    try {
+      return await streamDownload(
+        url,
+        () => fetch(url, { credentials: 'omit' }),
+        (chunk) => file.writeBytes(chunk),
+        onProgress,
+      );
+    } finally {
+      file.close();
+    }
   } catch (error) {
     deleteFileNow(path);
     throw error;
   }
-  return { finalUrl: url };
 }
 
 export async function deleteFile(path: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { streamDownload } from './download';
 import type { DownloadProgress } from './types';
 
 // A browser keeps the download in memory: there is nothing it could install it with.
@@ -9,7 +10,7 @@ export async function externalFilesDirectory(): Promise<string | null> {
 
 /**
  * Downloads `url` through fetch, replacing an earlier download at `path`, and reports progress
- * after each chunk. A compressed reply gives no usable length, so its total is -1.
+ * after each chunk. Resolves with the address the body came from.
  */
 export async function downloadFile(
   url: string,
@@ -17,31 +18,15 @@ export async function downloadFile(
   onProgress: DownloadProgress,
 ): Promise<{ finalUrl: string }> {
   downloads.delete(path);
-  const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new Error(`The download failed with status ${response.status}`);
-  }
-  const length = response.headers.get('Content-Length');
-  const encoded = response.headers.get('Content-Encoding');
-  const total = length !== null && !encoded && /^\d+$/.test(length) ? Number(length) : -1;
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  const reader = response.body?.getReader();
-  if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
-      onProgress(received, total);
-    }
-  }
-  if (total >= 0 && received !== total) {
-    throw new Error(`The download ended after ${received} of ${total} bytes`);
-  }
-  downloads.set(path, new Blob(chunks));
-  return { finalUrl: response.url || url };
+  const chunks: Uint8Array[] = [];
+  const sent = await streamDownload(
+    url,
+    () => fetch(url, { credentials: 'omit', cache: 'no-store' }),
+    (chunk) => chunks.push(chunk),
+    onProgress,
+  );
+  downloads.set(path, new Blob(chunks as BlobPart[]));
+  return sent;
 }
 
 export async function deleteFile(path: string): Promise<void> {

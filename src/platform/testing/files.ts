@@ -1,3 +1,4 @@
+import { streamDownload } from '../download';
 import type { DownloadProgress } from '../types';
 
 export type FakeDownload = {
@@ -26,6 +27,7 @@ export async function externalFilesDirectory(): Promise<string | null> {
   return deviceFiles.directory;
 }
 
+/** The device's download, its reply played from `deviceFiles.download` chunk by chunk. */
 export async function downloadFile(
   url: string,
   path: string,
@@ -33,20 +35,42 @@ export async function downloadFile(
 ): Promise<{ finalUrl: string }> {
   deviceFiles.requested.push(url);
   const { total, chunks, failAfter, finalUrl, hold } = deviceFiles.download;
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (failAfter && sent === failAfter.chunks) return controller.error(failAfter.error);
+      if (sent === chunks.length) {
+        await hold;
+        return controller.close();
+      }
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      controller.enqueue(new Uint8Array(chunks[sent]!));
+      sent += 1;
+    },
+  });
+  const headers = new Map<string, string>(total >= 0 ? [['content-length', String(total)]] : []);
   let received = 0;
-  for (const [index, size] of chunks.entries()) {
-    if (failAfter && index === failAfter.chunks) {
-      // A real download leaves a partial file only until the facade removes it.
-      deviceFiles.files.delete(path);
-      throw failAfter.error;
-    }
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    received += size;
-    deviceFiles.files.set(path, received);
-    onProgress(received, total);
+  try {
+    return await streamDownload(
+      url,
+      async () => ({
+        ok: true,
+        status: 200,
+        url: finalUrl ?? url,
+        headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
+        body,
+      }),
+      (chunk) => {
+        received += chunk.length;
+        deviceFiles.files.set(path, received);
+      },
+      onProgress,
+    );
+  } catch (error) {
+    // A real download leaves a partial file only until the facade removes it.
+    deviceFiles.files.delete(path);
+    throw error;
   }
-  await hold;
-  return { finalUrl: finalUrl ?? url };
 }
 
 export async function deleteFile(path: string): Promise<void> {
