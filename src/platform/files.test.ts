@@ -45,7 +45,8 @@ jest.mock('../../modules/apk-installer', () => {
 const device = jest.requireActual<typeof import('./files')>('./files');
 
 // A package server: /whole sends 1000 bytes in four chunks, /small 10 bytes, /cut promises more
-// than it sends, /missing is a 404, /moved redirects to /whole.
+// than it sends, /stall sends 3 of 8 bytes and then nothing, /missing is a 404, /moved redirects
+// to /whole.
 let server: http.Server;
 let base = '';
 
@@ -66,6 +67,9 @@ beforeAll(async () => {
     } else if (req.url === '/cut') {
       res.writeHead(200, { 'Content-Length': '1000' });
       res.write(Buffer.alloc(400), () => res.destroy());
+    } else if (req.url === '/stall') {
+      res.writeHead(200, { 'Content-Length': '8' });
+      res.write(Buffer.alloc(3));
     } else if (req.url === '/moved') {
       res.writeHead(302, { Location: '/whole' }).end();
     } else {
@@ -116,11 +120,13 @@ const variants: [string, Variant][] = [
   ],
 ];
 
+const LIMIT = 30_000;
+
 describe.each(variants)('the download on %s', (_, { file, download, deleteFile, kept }) => {
   it('reports each chunk against the length and keeps the body', async () => {
     const reports: [number, number][] = [];
     await expect(
-      download(`${base}/whole`, file, (received, total) => reports.push([received, total])),
+      download(`${base}/whole`, file, (received, total) => reports.push([received, total]), LIMIT),
     ).resolves.toEqual({ finalUrl: `${base}/whole` });
     expect(reports.at(-1)).toEqual([1000, 1000]);
     expect(reports.every(([, total]) => total === 1000)).toBe(true);
@@ -135,29 +141,30 @@ describe.each(variants)('the download on %s', (_, { file, download, deleteFile, 
   });
 
   it('replaces a longer earlier download whole', async () => {
-    await download(`${base}/whole`, file, () => {});
-    await download(`${base}/small`, file, () => {});
+    await download(`${base}/whole`, file, () => {}, LIMIT);
+    await download(`${base}/small`, file, () => {}, LIMIT);
     expect(await kept(file)).toEqual(Buffer.alloc(10, 9));
   });
 
   it('reports -1 as the total when the reply gives no length', async () => {
     const totals = new Set<number>();
-    await download(`${base}/unsized`, file, (__, total) => totals.add(total));
+    await download(`${base}/unsized`, file, (__, total) => totals.add(total), LIMIT);
     expect([...totals]).toEqual([-1]);
   });
 
   it('tells where a redirected body came from', async () => {
-    await expect(download(`${base}/moved`, file, () => {})).resolves.toEqual({
+    await expect(download(`${base}/moved`, file, () => {}, LIMIT)).resolves.toEqual({
       finalUrl: `${base}/whole`,
     });
   });
 
   it.each([
-    ['a failure status', '/missing', /^The download failed with status 404$/],
-    ['a body cut short', '/cut', /./],
-  ])('fails on %s and keeps no part of it', async (__, route, message) => {
-    await download(`${base}/whole`, file, () => {});
-    await expect(download(`${base}${route}`, file, () => {})).rejects.toThrow(message);
+    ['a failure status', '/missing', LIMIT, /^The download failed with status 404$/],
+    ['a body cut short', '/cut', LIMIT, /./],
+    ['a reply that stops coming', '/stall', 250, /^The service did not answer for 0.25 seconds$/],
+  ])('fails on %s and keeps no part of it', async (__, route, limit, message) => {
+    await download(`${base}/whole`, file, () => {}, LIMIT);
+    await expect(download(`${base}${route}`, file, () => {}, limit)).rejects.toThrow(message);
     expect(await kept(file)).toBeUndefined();
   });
 });

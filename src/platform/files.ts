@@ -21,13 +21,15 @@ const fileAt = (path: string) => new File(`file://${path}`) as DeviceFile;
 
 /**
  * Downloads `url` to `path`, replacing what is there, and reports progress after each chunk.
- * Fails on a status outside 200 to 299 and leaves no partial file behind. Resolves with the address the body came from: the fetch follows redirects and
+ * Fails on a status outside 200 to 299 and after `stallMs` without a byte, and leaves no partial
+ * file behind. Resolves with the address the body came from: the fetch follows redirects and
  * reports the last one, so a change of scheme on the way is seen.
  */
 export async function downloadFile(
   url: string,
   path: string,
   onProgress: DownloadProgress,
+  stallMs: number,
 ): Promise<{ finalUrl: string }> {
   try {
     await ApkInstaller.prepareFile(path);
@@ -35,9 +37,10 @@ export async function downloadFile(
     try {
       return await streamDownload(
         url,
-        () => fetch(url, { credentials: 'omit' }),
+        (signal) => fetch(url, { credentials: 'omit', signal }),
         (chunk) => file.writeBytes(chunk),
         onProgress,
+        stallMs,
       );
     } finally {
       file.close();

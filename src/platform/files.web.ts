@@ -10,20 +10,23 @@ export async function externalFilesDirectory(): Promise<string | null> {
 
 /**
  * Downloads `url` through fetch, replacing an earlier download at `path`, and reports progress
- * after each chunk. Resolves with the address the body came from.
+ * after each chunk; fails after `stallMs` without a byte. Resolves with the address the body
+ * came from.
  */
 export async function downloadFile(
   url: string,
   path: string,
   onProgress: DownloadProgress,
+  stallMs: number,
 ): Promise<{ finalUrl: string }> {
   downloads.delete(path);
   const chunks: Uint8Array[] = [];
   const sent = await streamDownload(
     url,
-    () => fetch(url, { credentials: 'omit', cache: 'no-store' }),
+    (signal) => fetch(url, { credentials: 'omit', cache: 'no-store', signal }),
     (chunk) => chunks.push(chunk),
     onProgress,
+    stallMs,
   );
   downloads.set(path, new Blob(chunks as BlobPart[]));
   return sent;

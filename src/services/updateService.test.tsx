@@ -267,6 +267,27 @@ describe('_downloadAndInstallApk', () => {
     expect(routeNames()).toEqual(['Splash']);
   });
 
+  it('ends a download that stalls once 30 s pass without a byte, as a failed connection ends', async () => {
+    jest.useFakeTimers();
+    deviceFiles.download = { total: 8, chunks: [3, 5], stallAfter: 1 };
+    const { check } = await acceptUpdate();
+    const percent = () => screen.getByTestId('update_progress.ring.percent').props.children;
+    await waitFor(() => expect(percent()).toBe('38%'));
+    await act(() => jest.advanceTimersByTimeAsync(29_000));
+    expect(percent()).toBe('38%');
+    expect(messageBar()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await act(() => check);
+    jest.useRealTimers();
+    expect(screen.queryByTestId('update_progress')).toBeNull();
+    expect(messageBar()).toHaveTextContent('Error: The service did not answer for 30 seconds');
+    expect(lines).toContain('Download/install error: The service did not answer for 30 seconds');
+    expect(deviceFiles.files.has(PATH)).toBe(false);
+    expect(deviceInstaller.opened).toEqual([]);
+    // No second try of its own.
+    expect(deviceFiles.requested).toEqual([PACKAGE_URL]);
+  });
+
   it.each<[string, OpenResult | Error, string, number]>([
     [
       'an opener that answers no',

@@ -1,3 +1,4 @@
+import { PACKAGE_DOWNLOAD_STALL_MS } from '../config/settings';
 import { navigatorKey } from '../navigation/navigatorKey';
 import { androidSdkLevel, installedVersionName } from '../platform/appInfo';
 import { deleteFile, downloadFile, externalFilesDirectory } from '../platform/files';
@@ -167,9 +168,14 @@ export const UpdateService = {
 
       progressStore.set(0);
       progress = openDialog(() => <ProgressDialog />, { dismissOnOutsideTap: false });
-      const { finalUrl } = await downloadFile(packageUrl, path, (received, total) => {
-        if (total !== -1) progressStore.set(downloadPercent(received, total));
-      });
+      const { finalUrl } = await downloadFile(
+        packageUrl,
+        path,
+        (received, total) => {
+          if (total !== -1) progressStore.set(downloadPercent(received, total));
+        },
+        PACKAGE_DOWNLOAD_STALL_MS,
+      );
       if (!isAllowedPackageUrl(finalUrl)) {
         await deleteFile(path);
         throw new Error(`The package was sent from an address that is not https: ${finalUrl}`);

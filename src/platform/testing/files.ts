@@ -8,6 +8,8 @@ export type FakeDownload = {
   chunks: number[];
   /** Fails after this many chunks, leaving what arrived as a partial file. */
   failAfter?: { chunks: number; error: Error };
+  /** Sends nothing more after this many chunks, as a connection that has stalled. */
+  stallAfter?: number;
   /** Where the body came from after redirects; the address asked for when unset. */
   finalUrl?: string;
   /** Held until the test releases it, after the chunks have arrived. */
@@ -32,13 +34,15 @@ export async function downloadFile(
   url: string,
   path: string,
   onProgress: DownloadProgress,
+  stallMs: number,
 ): Promise<{ finalUrl: string }> {
   deviceFiles.requested.push(url);
-  const { total, chunks, failAfter, finalUrl, hold } = deviceFiles.download;
+  const { total, chunks, failAfter, stallAfter, finalUrl, hold } = deviceFiles.download;
   let sent = 0;
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
       if (failAfter && sent === failAfter.chunks) return controller.error(failAfter.error);
+      if (sent === stallAfter) return new Promise<void>(() => {});
       if (sent === chunks.length) {
         await hold;
         return controller.close();
@@ -65,6 +69,7 @@ export async function downloadFile(
         deviceFiles.files.set(path, received);
       },
       onProgress,
+      stallMs,
     );
   } catch (error) {
     // A real download leaves a partial file only until the facade removes it.
