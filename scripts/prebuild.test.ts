@@ -123,15 +123,23 @@ describe('Android prebuild of the app', () => {
     ]);
   });
 
-  it('shares only the external files directory through the provider', async () => {
+  // Before Android 11 other apps may replace files on external storage: the installer is given
+  // only the private copy, and the provider shares nothing else.
+  it('shares only the private folder the module copies the package into', async () => {
     const { paths } = (await readXml(
       `${MODULE}/android/src/main/res/xml/apk_installer_paths.xml`,
     )) as {
       paths: XmlNode;
     };
     const roots = Object.keys(paths).filter((key) => key !== '$');
-    expect(roots).toEqual(['external-files-path']);
-    expect(children(paths, 'external-files-path').map((element) => element.$?.path)).toEqual(['.']);
+    expect(roots).toEqual(['cache-path']);
+    expect(children(paths, 'cache-path').map((element) => element.$)).toEqual([
+      { name: 'updates', path: 'updates/' },
+    ]);
+
+    const source = kotlinClass(MODULE_CLASS, 'Module');
+    expect(/PRIVATE_FOLDER = "([^"]+)"/.exec(source)?.[1]).toBe('updates');
+    expect(source).toContain('File(context.cacheDir, PRIVATE_FOLDER)');
   });
 
   it('links the module into the Gradle build under the name the app looks it up by', async () => {

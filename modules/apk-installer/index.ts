@@ -11,6 +11,7 @@ export type OpenResult = {
 type ApkInstallerModule = {
   externalFilesDirectory(): Promise<string | null>;
   prepareFile(path: string): Promise<void>;
+  copyToPrivateStorage(path: string): Promise<string>;
   canRequestPackageInstalls(): Promise<boolean>;
   requestPackageInstallPermission(): Promise<boolean>;
   installedPackageIdentity(): Promise<PackageIdentity>;
@@ -36,6 +37,11 @@ export async function prepareFile(path: string): Promise<void> {
   return native().prepareFile(path);
 }
 
+/** Copies the file at `path` into the app's private update folder (Context.getCacheDir()/updates, the one folder the FileProvider shares), replacing an earlier copy; resolves with the copy's plain path. */
+export async function copyToPrivateStorage(path: string): Promise<string> {
+  return native().copyToPrivateStorage(path);
+}
+
 /** Whether the app may hand packages to the system installer (PackageManager.canRequestPackageInstalls on API 26+; true below 26). */
 export async function canRequestPackageInstalls(): Promise<boolean> {
   return native().canRequestPackageInstalls();
@@ -56,7 +62,7 @@ export async function packageFileIdentity(path: string): Promise<PackageIdentity
   return native().packageFileIdentity(path);
 }
 
-/** Hands the file at `path` to the system installer through this app's FileProvider (content URI, read permission granted, type application/vnd.android.package-archive). Never rejects for a missing file or a missing installer: it answers with the type instead. */
+/** Hands the file at `path`, which must be in the private update folder, to the system installer through this app's FileProvider (content URI, read permission granted, type application/vnd.android.package-archive). Never rejects for a missing file, a file elsewhere or a missing installer: it answers with the type instead. */
 export async function openPackageFile(path: string): Promise<OpenResult> {
   return native().openPackageFile(path);
 }

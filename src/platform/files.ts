@@ -51,6 +51,14 @@ export async function downloadFile(
   }
 }
 
+/**
+ * Copies the downloaded file into the app's private update folder, the one folder the installer
+ * is handed files from; resolves with the copy's path.
+ */
+export function copyToPrivateStorage(path: string): Promise<string> {
+  return ApkInstaller.copyToPrivateStorage(path);
+}
+
 export async function deleteFile(path: string): Promise<void> {
   deleteFileNow(path);
 }

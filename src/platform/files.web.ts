@@ -32,6 +32,15 @@ export async function downloadFile(
   return sent;
 }
 
+/** Keeps a second copy of the download, as the device keeps one where no other app reaches. */
+export async function copyToPrivateStorage(path: string): Promise<string> {
+  const download = downloads.get(path);
+  if (download === undefined) throw new Error(`Nothing was downloaded to ${path}`);
+  const copy = `browser-private/${path.split('/').at(-1)}`;
+  downloads.set(copy, download);
+  return copy;
+}
+
 export async function deleteFile(path: string): Promise<void> {
   downloads.delete(path);
 }

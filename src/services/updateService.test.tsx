@@ -22,6 +22,8 @@ jest.mock('../screens/Splash/SplashScreen', () => ({
 
 const PACKAGE_URL = 'https://downloads.test/corvane-results-1.1.0.apk';
 const PATH = `${'/storage/emulated/0/Android/data/com.corvane.results/files'}/update.apk`;
+// Where no other app can replace it.
+const PRIVATE_COPY = '/data/user/0/com.corvane.results/cache/updates/update.apk';
 const CHANGELOG = '• Faster sheets\n• Clearer messages';
 
 let service: FakeService;
@@ -166,7 +168,11 @@ describe('_downloadAndInstallApk', () => {
     await waitFor(() => expect(screen.getByText('Update Installed')).toBeTruthy());
     expect(screen.queryByTestId('update_progress')).toBeNull();
     expect(screen.queryByTestId('update_installing')).toBeNull();
-    expect(deviceInstaller.opened).toEqual([PATH]);
+    // The copy is what is checked and what the installer gets; the download is gone before.
+    expect(deviceInstaller.checked).toEqual([PRIVATE_COPY]);
+    expect(deviceInstaller.opened).toEqual([PRIVATE_COPY]);
+    expect(deviceFiles.deleted).toEqual([PATH]);
+    expect([...deviceFiles.files.keys()]).toEqual([PRIVATE_COPY]);
     expect(screen.getByTestId('update_success.body').props.children).toBe(
       'The new version has been installed.\nPlease restart the app.',
     );
@@ -197,14 +203,14 @@ describe('_downloadAndInstallApk', () => {
       await act(() => check);
       expect(devicePermissions.asked).toEqual(['storage', ...asked]);
       if (answer || allowed || sdkLevel < 26) {
-        expect(deviceInstaller.opened).toEqual([PATH]);
+        expect(deviceInstaller.opened).toEqual([PRIVATE_COPY]);
       } else {
         expect(deviceInstaller.opened).toEqual([]);
         expect(messageBar()).toHaveTextContent(
           'Please allow "Install Unknown Apps" permission in Settings',
         );
-        // The package stays for a later try.
-        expect(deviceFiles.files.has(PATH)).toBe(true);
+        // The download stays for a later try, and no copy was taken of it.
+        expect([...deviceFiles.files.keys()]).toEqual([PATH]);
       }
     },
   );
@@ -251,6 +257,11 @@ describe('_downloadAndInstallApk', () => {
       () => (deviceFiles.directory = null),
       'Error: The device has no external storage directory',
     ],
+    [
+      'a copy that cannot be made',
+      () => (deviceFiles.copyFailure = new Error('No space left on device')),
+      'Error: No space left on device',
+    ],
   ])('refuses %s: nothing is installed and no file is left', async (_, setUp, message) => {
     setUp();
     const url = message.includes('not https: http://downloads')
@@ -263,7 +274,7 @@ describe('_downloadAndInstallApk', () => {
     expect(messageBar()).toHaveTextContent(message);
     expect(lines).toContain(`Download/install error: ${message.slice('Error: '.length)}`);
     expect(deviceInstaller.opened).toEqual([]);
-    expect(deviceFiles.files.has(PATH)).toBe(false);
+    expect(deviceFiles.files.size).toBe(0);
     expect(routeNames()).toEqual(['Splash']);
   });
 
@@ -296,7 +307,7 @@ describe('_downloadAndInstallApk', () => {
       0,
     ],
     ['an opener that fails', new Error('no activity'), 'Error: no activity', 1],
-  ])('tells of %s, keeping the checked package', async (_, opened, message, diagnostics) => {
+  ])('tells of %s, and keeps neither file', async (_, opened, message, diagnostics) => {
     deviceInstaller.openResult = opened;
     const { check } = await acceptUpdate();
     await act(() => check);
@@ -305,7 +316,8 @@ describe('_downloadAndInstallApk', () => {
       diagnostics,
     );
     expect(screen.queryByTestId('update_installing')).toBeNull();
-    expect(deviceFiles.files.has(PATH)).toBe(true);
+    expect(deviceInstaller.opened).toEqual([PRIVATE_COPY]);
+    expect(deviceFiles.files.size).toBe(0);
     expect(routeNames()).toEqual(['Splash']);
   });
 
@@ -325,6 +337,6 @@ describe('_downloadAndInstallApk', () => {
     release();
     await act(() => check);
     expect(routeNames()).toEqual(['Splash']);
-    expect(deviceInstaller.opened).toEqual([PATH]);
+    expect(deviceInstaller.opened).toEqual([PRIVATE_COPY]);
   });
 });

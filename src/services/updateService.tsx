@@ -1,7 +1,12 @@
 import { PACKAGE_DOWNLOAD_STALL_MS } from '../config/settings';
 import { navigatorKey } from '../navigation/navigatorKey';
 import { androidSdkLevel, installedVersionName } from '../platform/appInfo';
-import { deleteFile, downloadFile, externalFilesDirectory } from '../platform/files';
+import {
+  copyToPrivateStorage,
+  deleteFile,
+  downloadFile,
+  externalFilesDirectory,
+} from '../platform/files';
 import {
   installedPackageIdentity,
   openPackageFile,
@@ -149,14 +154,17 @@ export const UpdateService = {
   },
 
   /**
-   * Downloads the package, checks that it is the app's own, and hands it to the installer. Ends
-   * with a dialog and the app closing, or with a message bar; never fails once started.
+   * Downloads the package, copies it where no other app can replace it, checks that the copy is
+   * the app's own, and hands that copy to the installer. Ends with a dialog and the app closing,
+   * or with a message bar, and then no package is left behind but the one the installer was
+   * given (or the download, when installs are not allowed); never fails once started.
    */
   async _downloadAndInstallApk(packageUrl: string): Promise<void> {
     requireNavigator();
     let progress: { close(): void } | undefined;
     let installing: { close(): void } | undefined;
     let path: string | undefined;
+    let copy: string | undefined;
     try {
       await requestStoragePermission();
       const directory = await externalFilesDirectory();
@@ -177,7 +185,6 @@ export const UpdateService = {
         PACKAGE_DOWNLOAD_STALL_MS,
       );
       if (!isAllowedPackageUrl(finalUrl)) {
-        await deleteFile(path);
         throw new Error(`The package was sent from an address that is not https: ${finalUrl}`);
       }
       progress.close();
@@ -189,11 +196,16 @@ export const UpdateService = {
         showMessageBar(UPDATE_MESSAGES.permission);
         return;
       }
-      await verifyPackage(path);
-      const opened = await openPackageFile(path);
+      // Before Android 11 any app with the storage permission can replace the download, so
+      // what is checked and installed is a private copy, taken after the wait for permission.
+      copy = await copyToPrivateStorage(path);
+      await discard(path);
+      await verifyPackage(copy);
+      const opened = await openPackageFile(copy);
       installing.close();
       installing = undefined;
       if (opened.type !== 'done') {
+        await discard(copy);
         showMessageBar(UPDATE_MESSAGES.openFailed + opened.message);
         return;
       }
@@ -205,6 +217,7 @@ export const UpdateService = {
       console.log(`Download/install error: ${description}`);
       progress?.close();
       installing?.close();
+      await discard(path, copy);
       showMessageBar(`Error: ${description}`);
     }
   },
@@ -229,6 +242,18 @@ export const UpdateService = {
   },
 };
 
+/** Deletes what is there of these files; a file that cannot be deleted is only told of. */
+async function discard(...paths: (string | undefined)[]): Promise<void> {
+  for (const path of paths) {
+    if (path === undefined) continue;
+    try {
+      await deleteFile(path);
+    } catch (error) {
+      console.log(`Error deleting ${path}: ${describeError(error)}`);
+    }
+  }
+}
+
 /** Only the app's own package, signed as the running app is, goes to the installer. */
 async function verifyPackage(path: string): Promise<void> {
   const [file, running] = await Promise.all([
@@ -236,7 +261,6 @@ async function verifyPackage(path: string): Promise<void> {
     installedPackageIdentity(),
   ]);
   if (file === null || !isSamePackage(file, running)) {
-    await deleteFile(path);
     throw new Error(
       file === null
         ? 'The downloaded file is not an Android package'

@@ -19,6 +19,10 @@ export type FakeDownload = {
 /** The fake device's files (path to size) and its downloads, set up and read by tests. */
 export const deviceFiles = {
   directory: '/storage/emulated/0/Android/data/com.corvane.results/files' as string | null,
+  /** Where the private copy goes. */
+  privateDirectory: '/data/user/0/com.corvane.results/cache/updates',
+  /** Makes the private copy fail, as a full device does. */
+  copyFailure: undefined as Error | undefined,
   files: new Map<string, number>(),
   download: { total: 8, chunks: [8] } as FakeDownload,
   requested: [] as string[],
@@ -76,6 +80,15 @@ export async function downloadFile(
     deviceFiles.files.delete(path);
     throw error;
   }
+}
+
+export async function copyToPrivateStorage(path: string): Promise<string> {
+  const size = deviceFiles.files.get(path);
+  if (deviceFiles.copyFailure) throw deviceFiles.copyFailure;
+  if (size === undefined) throw new Error(`No file at ${path}`);
+  const copy = `${deviceFiles.privateDirectory}/${path.split('/').at(-1)}`;
+  deviceFiles.files.set(copy, size);
+  return copy;
 }
 
 export async function deleteFile(path: string): Promise<void> {

@@ -39,6 +39,8 @@ export function resetPlatformFakes(): void {
   Object.assign(appInfo, { versionName: '1.0.0', sdkLevel: 34 });
   Object.assign(deviceFiles, {
     directory: '/storage/emulated/0/Android/data/com.corvane.results/files',
+    privateDirectory: '/data/user/0/com.corvane.results/cache/updates',
+    copyFailure: undefined,
     files: new Map(),
     download: { total: 8, chunks: [8] },
     requested: [],
@@ -49,6 +51,7 @@ export function resetPlatformFakes(): void {
     running: RUNNING_APP,
     fileIdentity: RUNNING_APP,
     openResult: { type: 'done', message: 'done' },
+    checked: [],
     opened: [],
   });
 }

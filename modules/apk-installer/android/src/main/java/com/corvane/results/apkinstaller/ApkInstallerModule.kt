@@ -20,6 +20,8 @@ import java.security.MessageDigest
 
 // Must match android:authorities in this module's AndroidManifest.xml.
 private const val AUTHORITY_SUFFIX = ".apkinstaller.fileprovider"
+// Under Context.getCacheDir(); must match the cache-path of res/xml/apk_installer_paths.xml.
+private const val PRIVATE_FOLDER = "updates"
 private const val PACKAGE_MIME_TYPE = "application/vnd.android.package-archive"
 
 // Below 16 bits, as FragmentActivity requires; used by nothing else in the app.
@@ -45,6 +47,15 @@ class ApkInstallerModule : Module() {
       file.parentFile?.mkdirs()
       file.createNewFile()
       Unit
+    }
+
+    // Before API 30 any app with the storage permission may replace a file on external storage,
+    // so the package that is checked and installed is a copy that no other app can reach.
+    AsyncFunction("copyToPrivateStorage") { path: String ->
+      val source = File(path)
+      val folder = File(context.cacheDir, PRIVATE_FOLDER)
+      folder.mkdirs()
+      source.copyTo(File(folder, source.name), overwrite = true).absolutePath
     }
 
     AsyncFunction("canRequestPackageInstalls") {
@@ -163,7 +174,7 @@ class ApkInstallerModule : Module() {
     val uri = try {
       FileProvider.getUriForFile(context, context.packageName + AUTHORITY_SUFFIX, file)
     } catch (e: IllegalArgumentException) {
-      return openResult("error", "$path is outside the app's external files directory")
+      return openResult("error", "$path is outside the app's private update folder")
     }
     val intent = Intent(Intent.ACTION_VIEW)
       .setDataAndType(uri, PACKAGE_MIME_TYPE)
