@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { iconSizes, palette, radii, sizes, spacing, typeSizes } from '../../config/appTheme';
@@ -53,9 +53,32 @@ export const ScoreRow = memo(function ScoreRow(props: Props) {
   const testID = `score_sheet.row.${index + 1}`;
   return (
     <View style={[styles.row, stacked && styles.rowStacked]} testID={testID}>
+      <NumberAndName {...{ testID, pupil, index, studentNumber, stacked }}>
+        <Text style={styles.notSent} testID={`${testID}.not_sent`}>
+          {notSentText(pupil.notSent)}
+        </Text>
+      </NumberAndName>
+    </View>
+  );
+});
+
+type NameProps = Pick<Props, 'pupil' | 'index' | 'studentNumber' | 'stacked'> & {
+  testID: string;
+  children?: ReactNode;
+};
+
+/** The row's number and the pupil's name, with the student number where a namesake needs it. */
+function NumberAndName({ testID, pupil, index, studentNumber, stacked, children }: NameProps) {
+  return (
+    <>
       <Text style={styles.number}>{index + 1}</Text>
       <View style={[styles.name, stacked && styles.nameStacked]}>
-        <Text style={styles.nameText} testID={`${testID}.name`}>
+        <Text
+          style={styles.nameText}
+          numberOfLines={stacked ? undefined : 1}
+          ellipsizeMode={stacked ? undefined : 'tail'}
+          testID={`${testID}.name`}
+        >
           {pupil.name}
         </Text>
         {studentNumber !== undefined && (
@@ -63,13 +86,11 @@ export const ScoreRow = memo(function ScoreRow(props: Props) {
             {studentNumber}
           </Text>
         )}
-        <Text style={styles.notSent} testID={`${testID}.not_sent`}>
-          {notSentText(pupil.notSent)}
-        </Text>
+        {children}
       </View>
-    </View>
+    </>
   );
-});
+}
 
 function FieldRow({
   store,
@@ -99,22 +120,7 @@ function FieldRow({
   const testID = `score_sheet.pupil.${pupil.id}`;
   return (
     <View style={[styles.row, stacked && styles.rowStacked]} testID={testID}>
-      <Text style={styles.number}>{index + 1}</Text>
-      <View style={[styles.name, stacked && styles.nameStacked]}>
-        <Text
-          style={styles.nameText}
-          numberOfLines={stacked ? undefined : 1}
-          ellipsizeMode={stacked ? undefined : 'tail'}
-          testID={`${testID}.name`}
-        >
-          {pupil.name}
-        </Text>
-        {studentNumber !== undefined && (
-          <Text style={styles.studentNumber} testID={`${testID}.number`}>
-            {studentNumber}
-          </Text>
-        )}
-      </View>
+      <NumberAndName {...{ testID, pupil, index, studentNumber, stacked }} />
       <View
         style={[
           styles.field,
