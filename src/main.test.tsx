@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
 import { prepareStart, Startup } from './main';
-import { preferenceValues } from './platform/testing';
+import { preferenceFaults, preferenceValues } from './platform/testing';
+import { forgetOpenedSessionStore } from './services/sessionStore';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
@@ -55,5 +56,17 @@ describe('start-up', () => {
       screen.getByText(/^Setting serviceBaseUrl \(SERVICE_BASE_URL\) must use https:\/\//),
     ).toBeTruthy();
     expect(screen.queryByText('Corvane Results')).toBeNull();
+  });
+
+  it('stops with the reason when the device store cannot be read, the failure handled', async () => {
+    forgetOpenedSessionStore();
+    preferenceFaults.read = new Error('storage is locked');
+    const preparing = prepareStart();
+    // Settled before the view takes it: no rejection is left for the page to report.
+    await expect(preparing).resolves.toEqual({ ok: false, message: 'storage is locked' });
+    render(<Startup preparing={preparing} />);
+    await act(async () => {});
+    expect(screen.getByText('CORVANE Results cannot start')).toBeTruthy();
+    expect(screen.getByText('storage is locked')).toBeTruthy();
   });
 });

@@ -81,8 +81,12 @@ export async function prepareStart(): Promise<StartResult> {
   } catch (error) {
     return { ok: false, message: describeError(error) };
   }
-  const { user } = await readSession();
-  if (user.kind === 'unreadable') console.log(`Failed to decode user: ${user.problem}`);
+  try {
+    const { user } = await readSession();
+    if (user.kind === 'unreadable') console.log(`Failed to decode user: ${user.problem}`);
+  } catch (error) {
+    return { ok: false, message: describeError(error) };
+  }
   return { ok: true };
 }
 

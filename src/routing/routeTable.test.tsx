@@ -3,7 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { stringifyJson } from '../lib/json';
 import { NO_TEACHER } from '../lib/teacher';
-import { connectivity, preferenceValues } from '../platform/testing';
+import { connectivity, preferenceFaults, preferenceValues } from '../platform/testing';
+import { forgetOpenedSessionStore } from '../services/sessionStore';
 import { renderApp, routeNames } from '../testing/renderApp';
 import { navigateByName, resolveRouteName } from '../navigation/navigateByName';
 import { navigatorKey } from '../navigation/navigatorKey';
@@ -79,6 +80,17 @@ describe('route table', () => {
       expect(shown(screenName)).toBe(`${screenName} ${NOTHING_STORED}`);
     },
   );
+
+  it('builds the screen as for nothing stored when the store cannot be read, and logs why', async () => {
+    preferenceValues.set('institution', 'ridgeacademy');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderApp();
+    forgetOpenedSessionStore();
+    preferenceFaults.read = new Error('storage is locked');
+    await open('/add-results');
+    expect(shown('AddResultsScreen')).toBe(`AddResultsScreen ${NOTHING_STORED}`);
+    expect(log).toHaveBeenCalledWith('Error reading the stored session: storage is locked');
+  });
 
   it.each([
     ['not JSON', '{"fullName":'],

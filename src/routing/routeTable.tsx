@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
+import { describeError } from '../lib/errors';
 import type { Teacher } from '../lib/teacher';
 import type { OpenSheet } from '../services/scoreSheetService';
 import { currentSession, readSession, teacherOf, type Session } from '../services/sessionStore';
@@ -80,7 +81,20 @@ function StoreRoute({ build }: { build: (session: RouteSession) => ReactElement 
   useEffect(() => {
     if (session) return;
     let shown = true;
-    void readSession().then((read) => shown && setSession(routeSessionOf(read)));
+    // A store that cannot be read counts as an empty one: the screen's own requests then fail
+    // and say so, rather than the route waiting for good.
+    const unreadable = (error: unknown): Session => {
+      console.log(`Error reading the stored session: ${describeError(error)}`);
+      return {
+        token: undefined,
+        slug: undefined,
+        institutionName: undefined,
+        user: { kind: 'absent' },
+      };
+    };
+    void readSession()
+      .catch(unreadable)
+      .then((read) => shown && setSession(routeSessionOf(read)));
     return () => {
       shown = false;
     };

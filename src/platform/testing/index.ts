@@ -30,6 +30,7 @@ export function resetPlatformFakes(): void {
   exitCalls.length = 0;
   pageAddress.atLaunch = undefined;
   preferenceValues.clear();
+  preferenceFaults.read = undefined;
   preferenceFaults.write = undefined;
   preferenceFaults.clear = undefined;
   sharedSlips.length = 0;

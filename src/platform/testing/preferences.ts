@@ -4,11 +4,12 @@ import { logged } from './deviceLog';
 /** What is on the fake device; tests seed and inspect it directly. */
 export const preferenceValues = new Map<string, string>();
 
-/** Set to make every write, or the clearing of the store, fail as a full or broken store does. */
-export const preferenceFaults: { write?: Error; clear?: Error } = {};
+/** Set to make every read or write, or the clearing of the store, fail as a broken store does. */
+export const preferenceFaults: { read?: Error; write?: Error; clear?: Error } = {};
 
 export const preferences: Preferences = {
   async readAll(keys) {
+    if (preferenceFaults.read) throw preferenceFaults.read;
     const values = new Map<string, string>();
     for (const key of keys) {
       const value = preferenceValues.get(key);

@@ -7,7 +7,11 @@ import { pushForResult } from '../../navigation/screenResults';
 import { Routes } from '../../navigation/types';
 import { preferenceFaults, preferenceValues, protectedValues } from '../../platform/testing';
 import { DRAFT_DELAY_MS } from '../../services/scoreDrafts';
-import { openSessionStore, type SessionStore } from '../../services/sessionStore';
+import {
+  forgetOpenedSessionStore,
+  openSessionStore,
+  type SessionStore,
+} from '../../services/sessionStore';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
 
@@ -266,6 +270,21 @@ describe('loading the class list', () => {
       expect(controlsShown().submit).toBe(shown === null);
     },
   );
+
+  it('ends loading with the failure when the store cannot be read, and offers no submission', async () => {
+    service.answer('GET', CLASS_LIST, classList(PUPILS));
+    await renderApp();
+    forgetOpenedSessionStore();
+    preferenceFaults.read = new Error('storage is locked');
+    await act(async () =>
+      navigatorKey.dispatch(StackActions.push(Routes.enterScores, { ...SHEET, resultId: 'r1' })),
+    );
+    expect(service.calls).toEqual([]);
+    expect(errorBodies()).toEqual(['Error: storage is locked']);
+    expect(within(banner()!).getByText('Failed to fetch pupils.', beneath)).toBeTruthy();
+    expect(loadingShown()).toBe(false);
+    expect(controlsShown()).toEqual({ submit: false, addMore: false });
+  });
 
   it('keeps the banner through a reload until one succeeds', async () => {
     await openSheet({ json: { status: 'error', message: 'Term is closed' } });

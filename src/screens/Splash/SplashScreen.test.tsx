@@ -6,10 +6,13 @@ import {
   connectivity,
   exitCalls,
   pageAddress,
+  preferenceFaults,
   preferenceValues,
   protectedValues,
 } from '../../platform/testing';
+import { forgetOpenedSessionStore } from '../../services/sessionStore';
 import { UpdateService } from '../../services/updateService';
+import { SESSION_UNREADABLE } from './useSplash';
 import { fakeService, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
 
@@ -233,6 +236,24 @@ describe('splash screen', () => {
     expect(opened.map(({ name }) => name)).toEqual(routes.map(([name]) => name));
     routes.forEach(([, params], at) => params && expect(opened[at]!.params).toEqual(params));
     expect(screen.getByTestId(/^probe\./)).toBeTruthy();
+  });
+
+  it('says so and opens the login screen when the store cannot be read', async () => {
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy' });
+    // The launch waits at the update check while the store stops answering.
+    const version = service.hold('GET', '/version.json');
+    await renderApp();
+    forgetOpenedSessionStore();
+    preferenceFaults.read = new Error('storage is locked');
+    await act(async () =>
+      version.resolve({
+        json: { version: '1.0.0', changelog: '', apk_url: 'https://x.test/a.apk' },
+      }),
+    );
+    await advance(2020);
+    expect(routeNames()).toEqual(['/login', 'Dialog']);
+    expect(screen.getByTestId('error_dialog.body').props.children).toBe(SESSION_UNREADABLE);
+    expect(consoleLines).toContain('Error reading the stored session: storage is locked');
   });
 
   it('opens nothing when it was closed during the wait', async () => {

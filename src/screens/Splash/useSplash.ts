@@ -15,6 +15,7 @@ import { showRetryDialog } from '../../utils/retryDialog';
 const SESSION_WAIT_MS = 2000;
 
 const EXPIRED_USER_MESSAGE = 'User data is Expired. Please log in again.';
+export const SESSION_UNREADABLE = 'The stored login could not be read. Please log in again.';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -72,7 +73,15 @@ export function useSplash(): { offline: boolean } {
  */
 async function openNextScreen(live: Live): Promise<void> {
   const address = takeLaunchAddress();
-  const { slug, user } = await live(readLaunchSession());
+  let unreadable = false;
+  const { slug, user } = await live(
+    readLaunchSession().catch((error: unknown) => {
+      // Nothing stored can be told: the launch goes on as without a session, and says why.
+      console.log(`Error reading the stored session: ${describeError(error)}`);
+      unreadable = true;
+      return { slug: undefined, user: { kind: 'absent' } as const };
+    }),
+  );
   if (user.kind === 'unreadable') {
     console.log(`Error decoding user JSON: ${user.problem}`);
     try {
@@ -87,4 +96,6 @@ async function openNextScreen(live: Live): Promise<void> {
   await live(nextFrame());
   const first = firstRoute(slug, user);
   openNewStack((address !== undefined && routesAt(address, first)) || [first]);
+  // Over the login screen, which the new stack would otherwise take it away from.
+  if (unreadable) showErrorDialog(SESSION_UNREADABLE);
 }
