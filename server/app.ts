@@ -9,7 +9,13 @@ import Fastify, {
 import zlib from 'node:zlib';
 
 import { isValidScore } from '../src/lib/scoreRules';
-import { decoyPasswordHash, verifyPassword } from './credentials';
+import {
+  decoyPasswordHash,
+  type HashCost,
+  hashPasswordAsync,
+  isWeakerThan,
+  verifyPassword,
+} from './credentials';
 import type { Institution, Store, TeacherRow } from './store';
 import { serveUpdates, type UpdateChannel } from './updates';
 import { registerWebApp } from './webApp';
@@ -19,6 +25,8 @@ export type ServiceOptions = {
   updates: UpdateChannel;
   /** A web export (index.html and its bundle) to serve at "/", beside the API. */
   webDir?: string;
+  /** Work factors of password hashes: a stored hash made with less is made again at login. */
+  hashCost: HashCost;
   logger?: boolean;
 };
 
@@ -154,9 +162,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       const institution = institutionFor(request.params.slug);
       const { email, password } = request.body;
       const teacher = store.teacherByLogin(institution.id, email);
-      const valid = await verifyPassword(password, teacher?.password_hash ?? decoyPasswordHash());
+      const stored = teacher?.password_hash ?? (await decoyPasswordHash(options.hashCost));
+      const valid = await verifyPassword(password, stored);
       if (!teacher || !valid) {
         return reply.code(401).send(failureBody(undefined, 'Invalid username or password'));
+      }
+      if (isWeakerThan(teacher.password_hash, options.hashCost)) {
+        store.setPasswordHash(teacher.id, await hashPasswordAsync(password, options.hashCost));
       }
       return {
         status: 'success',

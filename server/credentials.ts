@@ -8,43 +8,75 @@ const scryptAsync = promisify(scrypt) as (
   options: { N: number; r: number; p: number; maxmem: number },
 ) => Promise<Buffer>;
 
-// scrypt cost: 16 MiB and about 50 ms a hash on a laptop.
-const COST = { N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** scrypt's work factors: N (a power of two), the block size r and the parallelism p. */
+export type HashCost = { N: number; r: number; p: number };
+
+// Current guidance for scrypt: 128 MiB and about half a second a hash here.
+export const DEFAULT_HASH_COST: HashCost = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-/** "scrypt$N$r$p$salt$key", salt and key in base64url. */
-export function hashPassword(password: string): string {
+// scrypt needs 128·N·r bytes; Node refuses more than maxmem, whose default is 32 MiB.
+const maxmem = ({ N, r, p }: HashCost) => 128 * (N + p + 2) * r;
+
+const format = (cost: HashCost, salt: Buffer, key: Buffer) =>
+  ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join(
+    '$',
+  );
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64url. Blocks: for seeding, before listening. */
+export function hashPassword(password: string, cost: HashCost): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, COST);
-  return [
-    'scrypt',
-    COST.N,
-    COST.r,
-    COST.p,
-    salt.toString('base64url'),
-    key.toString('base64url'),
-  ].join('$');
+  return format(
+    cost,
+    salt,
+    scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: maxmem(cost) }),
+  );
+}
+
+/** As hashPassword, off the event loop. */
+export async function hashPasswordAsync(password: string, cost: HashCost): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, KEY_LENGTH, { ...cost, maxmem: maxmem(cost) });
+  return format(cost, salt, key);
+}
+
+/** The cost a stored hash was made with; undefined when it is no hash of ours. */
+export function costOf(stored: string): HashCost | undefined {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  const valid = Object.values(cost).every((value) => Number.isSafeInteger(value) && value > 0);
+  return scheme === 'scrypt' && salt && key && valid ? cost : undefined;
+}
+
+/** Whether a stored hash was made with less work than `cost` asks. */
+export function isWeakerThan(stored: string, cost: HashCost): boolean {
+  const made = costOf(stored);
+  return !made || made.N < cost.N || made.r < cost.r || made.p < cost.p;
 }
 
 /** Off the event loop, so a login does not hold up other requests. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: COST.maxmem,
+  const cost = costOf(stored);
+  if (!cost) return false;
+  const [, , , , salt, key] = stored.split('$');
+  const expected = Buffer.from(key!, 'base64url');
+  const actual = await scryptAsync(password, Buffer.from(salt!, 'base64url'), expected.length, {
+    ...cost,
+    maxmem: maxmem(cost),
   });
   return timingSafeEqual(actual, expected);
 }
 
 // Checked against when the user name is unknown, so that a miss costs as long as a hit.
-let decoyHash: string | undefined;
-export function decoyPasswordHash(): string {
-  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return decoyHash;
+const decoys = new Map<string, Promise<string>>();
+export function decoyPasswordHash(cost: HashCost): Promise<string> {
+  const key = `${cost.N} ${cost.r} ${cost.p}`;
+  let decoy = decoys.get(key);
+  if (!decoy) {
+    decoy = hashPasswordAsync(randomBytes(16).toString('hex'), cost);
+    decoys.set(key, decoy);
+  }
+  return decoy;
 }
 
 /** A new bearer token: 32 random bytes, base64url. */

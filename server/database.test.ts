@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from './database';
 import {
   DEMO_INSTITUTIONS,
   examTitle,
@@ -12,7 +11,7 @@ import {
   PUBLISHED_PUPILS,
 } from './demoData';
 import { createStore } from './store';
-import { bearer, postJson, startTestService, TEST_PASSWORD } from './testing';
+import { bearer, openTestDatabase, postJson, startTestService } from './testing';
 
 let dir: string;
 beforeEach(() => {
@@ -22,7 +21,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the database file', () => {
   it('is seeded once, and a submitted score survives a restart', async () => {
-    const first = openDatabase(dir, TEST_PASSWORD);
+    const first = openTestDatabase(dir);
     const service = await startTestService({ db: first });
     const token = await service.login('harbourviewprimary');
     const classList = `/harbourviewprimary/api/classList/8/Mid%20Term/2026/1/Religious%20Education`;
@@ -44,7 +43,7 @@ describe('the database file', () => {
     await service.close();
     first.close();
 
-    const again = openDatabase(dir, 'another password');
+    const again = openTestDatabase(dir, 'another password');
     const store = createStore(again);
     expect(store.institutionNames()).toHaveLength(DEMO_INSTITUTIONS.length);
     const scores = store
@@ -64,15 +63,15 @@ describe('the database file', () => {
   });
 
   it('refuses a file of a schema version it does not know', () => {
-    const db = openDatabase(dir, TEST_PASSWORD);
+    const db = openTestDatabase(dir);
     db.pragma('user_version = 9');
     db.close();
-    expect(() => openDatabase(dir, TEST_PASSWORD)).toThrow(/schema version 9/);
+    expect(() => openTestDatabase(dir)).toThrow(/schema version 9/);
   });
 });
 
 describe('the demo data', () => {
-  const db = openDatabase(':memory:', TEST_PASSWORD);
+  const db = openTestDatabase();
   afterAll(() => db.close());
   const count = (sql: string) => db.prepare(sql).pluck().get() as number;
 
@@ -165,7 +164,7 @@ describe('the demo data', () => {
     const scores = institutions.map(({ id }) => publishedOf(id).map((row) => row.score));
     expect(new Set(scores.map((list) => list.join())).size).toBe(DEMO_INSTITUTIONS.length);
 
-    const again = openDatabase(':memory:', TEST_PASSWORD);
+    const again = openTestDatabase();
     const tables = (of: typeof db) => [
       of.prepare('SELECT * FROM published_results ORDER BY pupil_id, exam, subject').all(),
       of.prepare('SELECT pupil_id, subject_id, exam, score FROM scores ORDER BY 1, 2, 3').all(),
@@ -185,7 +184,7 @@ describe('the demo data', () => {
 });
 
 it('answers a failure inside the service without internals', async () => {
-  const db = openDatabase(':memory:', TEST_PASSWORD);
+  const db = openTestDatabase();
   const service = await startTestService({ db });
   db.close();
   const reply = await service.request('/ostrelle/api/institutions');

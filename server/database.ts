@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import type { HashCost } from './credentials';
 import { seedDemoData } from './demoData';
 
 export type Db = Database.Database;
@@ -101,11 +102,14 @@ CREATE TABLE sessions (
 );
 `;
 
+/** What a new database is seeded with: the demo teachers' password and its hash's cost. */
+export type Seed = { demoPassword: string; hashCost: HashCost };
+
 /**
  * Opens the database file in dataDir, or an in-memory one for ":memory:". A new database gets
  * the schema and the demo data in one transaction; an existing one is used as it is.
  */
-export function openDatabase(dataDir: string, demoPassword: string): Db {
+export function openDatabase(dataDir: string, seed: Seed): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true });
@@ -118,7 +122,7 @@ export function openDatabase(dataDir: string, demoPassword: string): Db {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
-      seedDemoData(db, demoPassword);
+      seedDemoData(db, seed);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { hashPassword } from './credentials';
+import type { Seed } from './database';
 
 type TeacherSeed = {
   username: string;
@@ -275,7 +276,7 @@ function drawPublished(pupils: number, random: () => number): number[][][] {
   }
 }
 
-export function seedDemoData(db: Database.Database, demoPassword: string): void {
+export function seedDemoData(db: Database.Database, { demoPassword, hashCost }: Seed): void {
   const now = new Date().toISOString();
   const insert = {
     institution: db.prepare('INSERT INTO institutions (name, slug) VALUES (?, ?)'),
@@ -397,7 +398,7 @@ export function seedDemoData(db: Database.Database, demoPassword: string): void 
         insert.teacher.run({
           ...teacher,
           institutionId,
-          passwordHash: hashPassword(demoPassword),
+          passwordHash: hashPassword(demoPassword, hashCost),
           classInCharge: classInCharge === null ? null : classIds.get(classInCharge),
         }).lastInsertRowid,
       );

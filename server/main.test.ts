@@ -14,6 +14,7 @@ describe('readSettings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       publishedVersion: '1.0.0',
       publicUrl: undefined,
+      hashCost: { N: 2 ** 17, r: 8, p: 1 },
     });
   });
 
@@ -25,6 +26,7 @@ describe('readSettings', () => {
       DEMO_PASSWORD: 'pw',
       PUBLISHED_VERSION: '1.1.0',
       PUBLIC_URL: 'https://results.example.org',
+      SCRYPT_N: '16384',
     };
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -33,6 +35,7 @@ describe('readSettings', () => {
       demoPassword: 'pw',
       publishedVersion: '1.1.0',
       publicUrl: 'https://results.example.org',
+      hashCost: { N: 16384, r: 8, p: 1 },
     });
   });
 
@@ -41,6 +44,8 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PUBLIC_URL: 'https://results.example.org/' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://results.example.org' }, /PUBLIC_URL/],
+    [{ SCRYPT_N: '100000' }, /SCRYPT_N must be a power of two/],
+    [{ SCRYPT_N: '512' }, /SCRYPT_N must be a whole number from 1024/],
   ])('refuses %j', (env, message) => expect(() => readSettings(env)).toThrow(message));
 });
 
@@ -59,7 +64,13 @@ describe('the service command', () => {
   it('serves the app and the API on one origin, and prints the address and the login', async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--web', dir], {
       cwd: path.join(__dirname, '..'),
-      env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', DEMO_PASSWORD: 'from-env' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: ':memory:',
+        DEMO_PASSWORD: 'from-env',
+        SCRYPT_N: '1024',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let printed = '';

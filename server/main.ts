@@ -11,12 +11,14 @@ import { createStore } from './store';
 async function main() {
   const { values } = parseArgs({ options: { web: { type: 'string' } } });
   const settings = readSettings();
-  const db = openDatabase(settings.dataDir, settings.demoPassword);
+  const { demoPassword, hashCost } = settings;
+  const db = openDatabase(settings.dataDir, { demoPassword, hashCost });
   const webDir = values.web === undefined ? undefined : path.resolve(values.web);
   const app = await buildService({
     store: createStore(db),
     updates: { version: settings.publishedVersion, publicUrl: settings.publicUrl },
     webDir,
+    hashCost,
     logger: true,
   });
   const close = () => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import appConfig from '../app.config';
+import { DEFAULT_HASH_COST, type HashCost } from './credentials';
 
 export type ServiceSettings = {
   host: string;
@@ -13,16 +14,29 @@ export type ServiceSettings = {
   publishedVersion: string;
   /** Scheme and host the package address is written with; unset: the address listened on. */
   publicUrl: string | undefined;
+  /** Work factors of new password hashes. */
+  hashCost: HashCost;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'results-demo';
 
 const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
+type Env = Record<string, string | undefined>;
+
+/** A whole number from the environment, within bounds, or the default when unset. */
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
 /** Settings from the environment, refusing values that cannot work. */
-export function readSettings(
-  env: Record<string, string | undefined> = process.env,
-): ServiceSettings {
+export function readSettings(env: Env = process.env): ServiceSettings {
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
@@ -33,6 +47,10 @@ export function readSettings(
       'PUBLIC_URL must be a scheme and host without a path, such as http://host:8080',
     );
   }
+  const scryptN = wholeNumber(env, 'SCRYPT_N', DEFAULT_HASH_COST.N, 2 ** 10, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) {
+    throw new Error(`SCRYPT_N must be a power of two, not "${env.SCRYPT_N}"`);
+  }
   const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   return {
     host: env.HOST || '127.0.0.1',
@@ -42,6 +60,7 @@ export function readSettings(
     demoPassword,
     publishedVersion: env.PUBLISHED_VERSION || appVersion(),
     publicUrl,
+    hashCost: { ...DEFAULT_HASH_COST, N: scryptN },
   };
 }
 

@@ -48,6 +48,7 @@ export function createStore(db: Db) {
          AND (username = ? OR lower(email) = lower(?)) ORDER BY username = ? DESC LIMIT 1`,
     ),
     teacherById: db.prepare('SELECT * FROM teachers WHERE id = ?'),
+    setPasswordHash: db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?'),
     insertSession: db.prepare(
       'INSERT INTO sessions (token_digest, teacher_id, created_at) VALUES (?, ?, ?)',
     ),
@@ -110,6 +111,10 @@ export function createStore(db: Db) {
     /** The teacher whose user name is the login text, or whose e-mail address it is. */
     teacherByLogin: (institutionId: number, login: string) =>
       sql.teacherByLogin.get(institutionId, login, login, login) as TeacherRow | undefined,
+
+    setPasswordHash(teacherId: number, hash: string): void {
+      sql.setPasswordHash.run(hash, teacherId);
+    },
 
     /** Starts a session and gives its bearer token, which is kept only as a digest. */
     startSession(teacherId: number): string {

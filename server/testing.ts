@@ -2,10 +2,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { buildService, type ServiceOptions } from './app';
+import type { HashCost } from './credentials';
 import { openDatabase, type Db } from './database';
 import { createStore, type Store } from './store';
 
 export const TEST_PASSWORD = 'test-password';
+// A thousandth of the default's work, so each test's logins and seeding take no time.
+export const TEST_HASH_COST: HashCost = { N: 2 ** 10, r: 8, p: 1 };
+
+/** A fresh demo database (in memory unless a folder is given) with the test password. */
+export const openTestDatabase = (dataDir = ':memory:', demoPassword = TEST_PASSWORD) =>
+  openDatabase(dataDir, { demoPassword, hashCost: TEST_HASH_COST });
 
 export type RawReply = {
   status: number;
@@ -35,9 +42,14 @@ export type TestService = {
 export async function startTestService(
   options: Partial<Omit<ServiceOptions, 'store'>> & { db?: Db } = {},
 ): Promise<TestService> {
-  const db = options.db ?? openDatabase(':memory:', TEST_PASSWORD);
+  const db = options.db ?? openTestDatabase();
   const store = createStore(db);
-  const app = await buildService({ updates: { version: '1.0.0' }, ...options, store });
+  const app = await buildService({
+    updates: { version: '1.0.0' },
+    hashCost: TEST_HASH_COST,
+    ...options,
+    store,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
