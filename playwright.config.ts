@@ -15,6 +15,8 @@ const service = (port: number, env: Record<string, string> = {}) => ({
     PORT: String(port),
     DATA_DIR: ':memory:',
     DEMO_PASSWORD: 'results-demo',
+    // The journeys log in often; the cost of a hash is not what they are there to show.
+    SCRYPT_N: '16384',
     ...env,
   },
   reuseExistingServer: false,

@@ -16,6 +16,7 @@ import {
   isWeakerThan,
   verifyPassword,
 } from './credentials';
+import { createLoginThrottle, type LoginLimits } from './loginThrottle';
 import type { Institution, Store, TeacherRow } from './store';
 import { serveUpdates, type UpdateChannel } from './updates';
 import { registerWebApp } from './webApp';
@@ -27,6 +28,9 @@ export type ServiceOptions = {
   webDir?: string;
   /** Work factors of password hashes: a stored hash made with less is made again at login. */
   hashCost: HashCost;
+  loginLimits: LoginLimits;
+  /** Milliseconds since the epoch; tests move it on. */
+  clock?: () => number;
   logger?: boolean;
 };
 
@@ -76,7 +80,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
-  const { store } = options;
+  const { store, clock = Date.now } = options;
+  const throttle = createLoginThrottle(options.loginLimits, clock);
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: BODY_LIMIT,
@@ -162,8 +167,29 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       const institution = institutionFor(request.params.slug);
       const { email, password } = request.body;
       const teacher = store.teacherByLogin(institution.id, email);
-      const stored = teacher?.password_hash ?? (await decoyPasswordHash(options.hashCost));
-      const valid = await verifyPassword(password, stored);
+      // Every way of naming a teacher is one account; an unknown name is one of its own.
+      const account = teacher
+        ? `teacher ${teacher.id}`
+        : `${institution.id} ${email.toLowerCase()}`;
+      const attempt = await throttle.begin(account, request.ip);
+      if ('retryAfterSeconds' in attempt) {
+        const minutes = Math.ceil(attempt.retryAfterSeconds / 60);
+        const message =
+          'Too many failed login attempts. Please try again in ' +
+          (minutes === 1 ? '1 minute.' : `${minutes} minutes.`);
+        return reply
+          .code(429)
+          .header('Retry-After', String(attempt.retryAfterSeconds))
+          .send(failureBody(undefined, message));
+      }
+      let valid = false;
+      try {
+        const stored = teacher?.password_hash ?? (await decoyPasswordHash(options.hashCost));
+        valid = await verifyPassword(password, stored);
+      } finally {
+        if (teacher && valid) attempt.succeeded();
+        else attempt.failed();
+      }
       if (!teacher || !valid) {
         return reply.code(401).send(failureBody(undefined, 'Invalid username or password'));
       }

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       publishedVersion: '1.0.0',
       publicUrl: undefined,
       hashCost: { N: 2 ** 17, r: 8, p: 1 },
+      loginLimits: { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000 },
     });
   });
 
@@ -27,6 +28,9 @@ describe('readSettings', () => {
       PUBLISHED_VERSION: '1.1.0',
       PUBLIC_URL: 'https://results.example.org',
       SCRYPT_N: '16384',
+      LOGIN_FAILURES_PER_ACCOUNT: '3',
+      LOGIN_FAILURES_PER_ADDRESS: '1000',
+      LOGIN_FAILURE_WINDOW_MINUTES: '60',
     };
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -36,6 +40,7 @@ describe('readSettings', () => {
       publishedVersion: '1.1.0',
       publicUrl: 'https://results.example.org',
       hashCost: { N: 16384, r: 8, p: 1 },
+      loginLimits: { perAccount: 3, perAddress: 1000, windowMs: 60 * 60_000 },
     });
   });
 
@@ -46,6 +51,8 @@ describe('readSettings', () => {
     [{ PUBLIC_URL: 'ftp://results.example.org' }, /PUBLIC_URL/],
     [{ SCRYPT_N: '100000' }, /SCRYPT_N must be a power of two/],
     [{ SCRYPT_N: '512' }, /SCRYPT_N must be a whole number from 1024/],
+    [{ LOGIN_FAILURES_PER_ACCOUNT: '0' }, /LOGIN_FAILURES_PER_ACCOUNT/],
+    [{ LOGIN_FAILURE_WINDOW_MINUTES: '2.5' }, /LOGIN_FAILURE_WINDOW_MINUTES/],
   ])('refuses %j', (env, message) => expect(() => readSettings(env)).toThrow(message));
 });
 

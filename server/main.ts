@@ -11,7 +11,7 @@ import { createStore } from './store';
 async function main() {
   const { values } = parseArgs({ options: { web: { type: 'string' } } });
   const settings = readSettings();
-  const { demoPassword, hashCost } = settings;
+  const { demoPassword, hashCost, loginLimits } = settings;
   const db = openDatabase(settings.dataDir, { demoPassword, hashCost });
   const webDir = values.web === undefined ? undefined : path.resolve(values.web);
   const app = await buildService({
@@ -19,6 +19,7 @@ async function main() {
     updates: { version: settings.publishedVersion, publicUrl: settings.publicUrl },
     webDir,
     hashCost,
+    loginLimits,
     logger: true,
   });
   const close = () => {

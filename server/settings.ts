@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import appConfig from '../app.config';
 import { DEFAULT_HASH_COST, type HashCost } from './credentials';
+import type { LoginLimits } from './loginThrottle';
 
 export type ServiceSettings = {
   host: string;
@@ -16,6 +17,8 @@ export type ServiceSettings = {
   publicUrl: string | undefined;
   /** Work factors of new password hashes. */
   hashCost: HashCost;
+  /** Failed logins allowed per account and per address within a window. */
+  loginLimits: LoginLimits;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'results-demo';
@@ -23,6 +26,8 @@ export const DEFAULT_DEMO_PASSWORD = 'results-demo';
 const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
 type Env = Record<string, string | undefined>;
+
+const MINUTE = 60_000;
 
 /** A whole number from the environment, within bounds, or the default when unset. */
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -61,6 +66,11 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     publishedVersion: env.PUBLISHED_VERSION || appVersion(),
     publicUrl,
     hashCost: { ...DEFAULT_HASH_COST, N: scryptN },
+    loginLimits: {
+      perAccount: wholeNumber(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
+      perAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+      windowMs: MINUTE * wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    },
   };
 }
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildService, type ServiceOptions } from './app';
 import type { HashCost } from './credentials';
 import { openDatabase, type Db } from './database';
+import { readSettings } from './settings';
 import { createStore, type Store } from './store';
 
 export const TEST_PASSWORD = 'test-password';
@@ -47,6 +48,7 @@ export async function startTestService(
   const app = await buildService({
     updates: { version: '1.0.0' },
     hashCost: TEST_HASH_COST,
+    loginLimits: readSettings({}).loginLimits,
     ...options,
     store,
   });
