@@ -17,7 +17,7 @@ import {
   verifyPassword,
 } from './credentials';
 import { createLoginThrottle, type LoginLimits } from './loginThrottle';
-import type { Institution, Store, TeacherRow } from './store';
+import type { Institution, SessionLimits, Store, TeacherRow } from './store';
 import { serveUpdates, type UpdateChannel } from './updates';
 import { registerWebApp } from './webApp';
 
@@ -29,6 +29,7 @@ export type ServiceOptions = {
   /** Work factors of password hashes: a stored hash made with less is made again at login. */
   hashCost: HashCost;
   loginLimits: LoginLimits;
+  sessionLimits: SessionLimits;
   /** Milliseconds since the epoch; tests move it on. */
   clock?: () => number;
   logger?: boolean;
@@ -134,9 +135,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const teacherFor = (request: FastifyRequest, institution: Institution): TeacherRow => {
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/i.exec(request.headers.authorization ?? '');
     if (!match) throw new Refusal(401, 'Please log in: no bearer token was sent');
-    const teacher = store.teacherForToken(match[1]!);
+    const teacher = store.teacherForToken(match[1]!, clock(), options.sessionLimits);
     if (!teacher || teacher.institution_id !== institution.id) {
-      throw new Refusal(401, 'Your session is not valid for this institution; please log in again');
+      throw new Refusal(
+        401,
+        'Your session has ended or is not valid for this institution; please log in again',
+      );
     }
     return teacher;
   };
@@ -199,7 +203,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       return {
         status: 'success',
         message: 'Login successful',
-        token: store.startSession(teacher.id),
+        token: store.startSession(teacher.id, clock(), options.sessionLimits),
         user: userRecord(teacher),
       };
     },

@@ -1,6 +1,8 @@
 // The app's own request code against this service: what a teacher is told when it refuses.
 import { setServiceBaseUrl } from '../src/testing/replyServer';
-import { requestLogin } from '../src/services/teacherService';
+import { SessionEnded } from '../src/services/request';
+import { getHomeData, requestLogin } from '../src/services/teacherService';
+import { storeSession } from '../src/testing/storedSession';
 import { startTestService, TEST_PASSWORD, type TestService } from './testing';
 
 type ReplyServerModule = typeof import('../src/testing/replyServer');
@@ -11,10 +13,14 @@ jest.mock(
 );
 
 const KRA = 'kestrelridgeacademy';
+const MINUTE = 60_000;
 let service: TestService;
+let time = Date.now();
 beforeAll(async () => {
   service = await startTestService({
-    loginLimits: { perAccount: 2, perAddress: 100, windowMs: 15 * 60_000 },
+    loginLimits: { perAccount: 2, perAddress: 100, windowMs: 15 * MINUTE },
+    sessionLimits: { idleMs: 30 * MINUTE, maxMs: 12 * 60 * MINUTE },
+    clock: () => time,
   });
 });
 beforeEach(() => setServiceBaseUrl(service.origin));
@@ -29,4 +35,12 @@ it('a login refused for too many failures shows the wait', async () => {
   await expect(requestLogin(KRA, 'teacher', TEST_PASSWORD)).rejects.toThrow(
     'Login failed: Too many failed login attempts. Please try again in 15 minutes.',
   );
+});
+
+it('a session left unused past its limit ends, as the app tells the teacher', async () => {
+  // Not "teacher": the test before locked that account.
+  storeSession({ token: await service.login(KRA, 'newteacher') });
+  await expect(getHomeData(KRA)).resolves.toEqual({ classInCharge: null, subjects: [] });
+  time += 30 * MINUTE;
+  await expect(getHomeData(KRA)).rejects.toBeInstanceOf(SessionEnded);
 });

@@ -62,11 +62,14 @@ describe('the database file', () => {
     again.close();
   });
 
-  it('refuses a file of a schema version it does not know', () => {
+  it.each([
+    [9, /schema version 9; this service knows \d+$/],
+    [1, /schema version 1; this service knows \d+: delete its folder to start afresh/],
+  ])('refuses a file of schema version %d', (version, message) => {
     const db = openTestDatabase(dir);
-    db.pragma('user_version = 9');
+    db.pragma(`user_version = ${version}`);
     db.close();
-    expect(() => openTestDatabase(dir)).toThrow(/schema version 9/);
+    expect(() => openTestDatabase(dir)).toThrow(message);
   });
 });
 

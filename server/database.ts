@@ -7,7 +7,7 @@ import { seedDemoData } from './demoData';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE institutions (
@@ -98,7 +98,8 @@ CREATE TABLE published_results (
 CREATE TABLE sessions (
   token_digest TEXT PRIMARY KEY,
   teacher_id INTEGER NOT NULL REFERENCES teachers(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
 );
 `;
 
@@ -127,7 +128,10 @@ export function openDatabase(dataDir: string, seed: Seed): Db {
     })();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
-    throw new Error(`${file} has schema version ${version}; this service knows ${SCHEMA_VERSION}`);
+    const older = Number(version) < SCHEMA_VERSION ? ': delete its folder to start afresh' : '';
+    throw new Error(
+      `${file} has schema version ${version}; this service knows ${SCHEMA_VERSION}${older}`,
+    );
   }
   return db;
 }

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       publicUrl: undefined,
       hashCost: { N: 2 ** 17, r: 8, p: 1 },
       loginLimits: { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000 },
+      sessionLimits: { idleMs: 30 * 60_000, maxMs: 12 * 3_600_000 },
     });
   });
 
@@ -31,6 +32,8 @@ describe('readSettings', () => {
       LOGIN_FAILURES_PER_ACCOUNT: '3',
       LOGIN_FAILURES_PER_ADDRESS: '1000',
       LOGIN_FAILURE_WINDOW_MINUTES: '60',
+      SESSION_IDLE_MINUTES: '10',
+      SESSION_MAX_HOURS: '2',
     };
     expect(readSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -41,6 +44,7 @@ describe('readSettings', () => {
       publicUrl: 'https://results.example.org',
       hashCost: { N: 16384, r: 8, p: 1 },
       loginLimits: { perAccount: 3, perAddress: 1000, windowMs: 60 * 60_000 },
+      sessionLimits: { idleMs: 10 * 60_000, maxMs: 2 * 3_600_000 },
     });
   });
 
@@ -53,6 +57,7 @@ describe('readSettings', () => {
     [{ SCRYPT_N: '512' }, /SCRYPT_N must be a whole number from 1024/],
     [{ LOGIN_FAILURES_PER_ACCOUNT: '0' }, /LOGIN_FAILURES_PER_ACCOUNT/],
     [{ LOGIN_FAILURE_WINDOW_MINUTES: '2.5' }, /LOGIN_FAILURE_WINDOW_MINUTES/],
+    [{ SESSION_IDLE_MINUTES: '-5' }, /SESSION_IDLE_MINUTES/],
   ])('refuses %j', (env, message) => expect(() => readSettings(env)).toThrow(message));
 });
 

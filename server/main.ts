@@ -11,7 +11,7 @@ import { createStore } from './store';
 async function main() {
   const { values } = parseArgs({ options: { web: { type: 'string' } } });
   const settings = readSettings();
-  const { demoPassword, hashCost, loginLimits } = settings;
+  const { demoPassword, hashCost, loginLimits, sessionLimits } = settings;
   const db = openDatabase(settings.dataDir, { demoPassword, hashCost });
   const webDir = values.web === undefined ? undefined : path.resolve(values.web);
   const app = await buildService({
@@ -20,6 +20,7 @@ async function main() {
     webDir,
     hashCost,
     loginLimits,
+    sessionLimits,
     logger: true,
   });
   const close = () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import appConfig from '../app.config';
 import { DEFAULT_HASH_COST, type HashCost } from './credentials';
 import type { LoginLimits } from './loginThrottle';
+import type { SessionLimits } from './store';
 
 export type ServiceSettings = {
   host: string;
@@ -19,6 +20,8 @@ export type ServiceSettings = {
   hashCost: HashCost;
   /** Failed logins allowed per account and per address within a window. */
   loginLimits: LoginLimits;
+  /** How long a session lasts unused, and at most. */
+  sessionLimits: SessionLimits;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'results-demo';
@@ -70,6 +73,10 @@ export function readSettings(env: Env = process.env): ServiceSettings {
       perAccount: wholeNumber(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
       perAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
       windowMs: MINUTE * wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    },
+    sessionLimits: {
+      idleMs: MINUTE * wholeNumber(env, 'SESSION_IDLE_MINUTES', 30, 1, 7 * 24 * 60),
+      maxMs: 60 * MINUTE * wholeNumber(env, 'SESSION_MAX_HOURS', 12, 1, 90 * 24),
     },
   };
 }

@@ -38,6 +38,17 @@ export type StudentResults = {
 
 export type Calendar = { years: string[]; terms: string[]; exams: string[] };
 
+/** How long a session lasts: since its last use, and at most since it began. */
+export type SessionLimits = { idleMs: number; maxMs: number };
+
+// A session's last use is kept to this precision.
+const TOUCH_INTERVAL_MS = 60_000;
+
+/** The times at or before which a session is too old: begun, and last used. */
+function staleBefore(now: number, { idleMs, maxMs }: SessionLimits): [string, string] {
+  return [new Date(now - maxMs).toISOString(), new Date(now - idleMs).toISOString()];
+}
+
 /** Every query the service makes, each a prepared statement with bound values. */
 export function createStore(db: Db) {
   const sql = {
@@ -50,12 +61,18 @@ export function createStore(db: Db) {
     teacherById: db.prepare('SELECT * FROM teachers WHERE id = ?'),
     setPasswordHash: db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?'),
     insertSession: db.prepare(
-      'INSERT INTO sessions (token_digest, teacher_id, created_at) VALUES (?, ?, ?)',
+      `INSERT INTO sessions (token_digest, teacher_id, created_at, last_used_at)
+         VALUES (?, ?, ?, ?)`,
     ),
     sessionTeacher: db.prepare(
-      `SELECT teachers.* FROM sessions JOIN teachers ON teachers.id = sessions.teacher_id
+      `SELECT teachers.*, sessions.created_at AS session_created_at,
+           sessions.last_used_at AS session_used_at
+         FROM sessions JOIN teachers ON teachers.id = sessions.teacher_id
          WHERE sessions.token_digest = ?`,
     ),
+    touchSession: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_digest = ?'),
+    endSession: db.prepare('DELETE FROM sessions WHERE token_digest = ?'),
+    endStaleSessions: db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_used_at <= ?'),
     className: db.prepare('SELECT name FROM classes WHERE id = ?').pluck(),
     teacherSubjects: db
       .prepare(
@@ -117,14 +134,32 @@ export function createStore(db: Db) {
     },
 
     /** Starts a session and gives its bearer token, which is kept only as a digest. */
-    startSession(teacherId: number): string {
+    startSession(teacherId: number, now: number, limits: SessionLimits): string {
+      sql.endStaleSessions.run(...staleBefore(now, limits));
       const token = newToken();
-      sql.insertSession.run(tokenDigest(token), teacherId, new Date().toISOString());
+      const at = new Date(now).toISOString();
+      sql.insertSession.run(tokenDigest(token), teacherId, at, at);
       return token;
     },
 
-    teacherForToken: (token: string) =>
-      sql.sessionTeacher.get(tokenDigest(token)) as TeacherRow | undefined,
+    /** The teacher of a session still open; an expired one is ended. */
+    teacherForToken(token: string, now: number, limits: SessionLimits): TeacherRow | undefined {
+      const digest = tokenDigest(token);
+      const row = sql.sessionTeacher.get(digest) as
+        (TeacherRow & { session_created_at: string; session_used_at: string }) | undefined;
+      if (!row) return undefined;
+      const { session_created_at: created, session_used_at: used, ...teacher } = row;
+      const [createdBefore, usedBefore] = staleBefore(now, limits);
+      if (created <= createdBefore || used <= usedBefore) {
+        sql.endSession.run(digest);
+        return undefined;
+      }
+      // Written now and then, not at every request: under load, writes queue behind each other.
+      if (Date.parse(used) <= now - TOUCH_INTERVAL_MS) {
+        sql.touchSession.run(new Date(now).toISOString(), digest);
+      }
+      return teacher;
+    },
 
     homeData(teacher: TeacherRow) {
       const className =

@@ -44,11 +44,13 @@ export async function startTestService(
   options: Partial<Omit<ServiceOptions, 'store'>> & { db?: Db } = {},
 ): Promise<TestService> {
   const db = options.db ?? openTestDatabase();
+  const defaults = readSettings({});
   const store = createStore(db);
   const app = await buildService({
     updates: { version: '1.0.0' },
     hashCost: TEST_HASH_COST,
-    loginLimits: readSettings({}).loginLimits,
+    loginLimits: defaults.loginLimits,
+    sessionLimits: defaults.sessionLimits,
     ...options,
     store,
   });
