@@ -155,7 +155,7 @@ describe('teacher endpoints', () => {
     });
     expect(reply.json()).toEqual({
       status: 'success',
-      data: { class_in_charge: 'Primary Four Blue', subjects: ['Mathematics', 'Social Studies'] },
+      data: { class_in_charge: 'Primary Four Blue', subjects: DEMO_SUBJECTS },
     });
 
     const newcomer = await service.login(KRA, 'newteacher');

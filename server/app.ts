@@ -217,20 +217,22 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   app.get<{ Params: Slug }>('/:slug/api/classes', async (request) => {
     const institution = institutionFor(request.params.slug);
-    teacherFor(request, institution);
-    return { status: 'success', data: store.classes(institution.id) };
+    const teacher = teacherFor(request, institution);
+    return { status: 'success', data: store.classesTaught(teacher.id) };
   });
 
   app.get<{ Params: Slug & { classId: string } }>(
     '/:slug/api/subjects/:classId',
     async (request) => {
       const institution = institutionFor(request.params.slug);
-      teacherFor(request, institution);
+      const teacher = teacherFor(request, institution);
       const schoolClass = store.classById(institution.id, request.params.classId);
       if (!schoolClass) throw new Refusal(404, 'Unknown class');
-      const data = store
-        .subjectsOfClass(schoolClass.id)
-        .map(({ code, name }) => ({ SubjectId: code, SubjectName: name }));
+      const subjects = store.subjectsTaught(teacher.id, schoolClass.id);
+      if (subjects.length === 0) {
+        throw new Refusal(403, `You enter no scores in ${schoolClass.name}`);
+      }
+      const data = subjects.map(({ code, name }) => ({ SubjectId: code, SubjectName: name }));
       return { status: 'success', data };
     },
   );
@@ -250,8 +252,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     subject: string;
   };
 
-  /** Checks each part of a sheet against the institution's own lists. */
-  const sheetFor = (institution: Institution, parts: Omit<SheetParams, 'slug'>, url: boolean) => {
+  /** Checks each part of a sheet against the institution's own lists, and that it is the teacher's. */
+  const sheetFor = (
+    institution: Institution,
+    teacher: TeacherRow,
+    parts: Omit<SheetParams, 'slug'>,
+    url: boolean,
+  ) => {
     const schoolClass = store.classById(institution.id, parts.classId);
     if (!schoolClass) throw new Refusal(404, 'Unknown class');
     const calendar = store.calendar(institution.id);
@@ -264,6 +271,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       subjects.find(({ code }) => code === parts.subject) ??
       (url ? subjects.find(({ code }) => code.replaceAll(' ', '_') === parts.subject) : undefined);
     if (!subject) throw new Refusal(404, `${schoolClass.name} has no such subject`);
+    if (!store.subjectsTaught(teacher.id, schoolClass.id).some(({ id }) => id === subject.id)) {
+      throw new Refusal(
+        403,
+        `You do not enter the scores of ${subject.name} in ${schoolClass.name}`,
+      );
+    }
     const { exam, year, term } = parts;
     return {
       schoolClass,
@@ -276,8 +289,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     async (request) => {
       const { slug, ...parts } = request.params;
       const institution = institutionFor(slug);
-      teacherFor(request, institution);
-      const { sheet } = sheetFor(institution, parts, true);
+      const teacher = teacherFor(request, institution);
+      const { sheet } = sheetFor(institution, teacher, parts, true);
       const data = store.classList(sheet).map((pupil) => ({
         id: pupil.id,
         name: pupil.name,
@@ -321,7 +334,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       const institution = institutionFor(request.params.slug);
       const teacher = teacherFor(request, institution);
       const { grade, pupils, ...rest } = request.body;
-      const { schoolClass, sheet } = sheetFor(institution, { ...rest, classId: grade }, false);
+      const { schoolClass, sheet } = sheetFor(
+        institution,
+        teacher,
+        { ...rest, classId: grade },
+        false,
+      );
       const classPupils = new Map(
         store.pupilsOfClass(schoolClass.id).map((p) => [String(p.id), p]),
       );

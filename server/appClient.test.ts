@@ -1,6 +1,8 @@
 // The app's own request code against this service: what a teacher is told when it refuses.
 import { setServiceBaseUrl } from '../src/testing/replyServer';
+import { ApiService, SUBJECTS_FAILED } from '../src/services/apiService';
 import { SessionEnded } from '../src/services/request';
+import { getClassList, submitScores } from '../src/services/scoreSheetService';
 import { getHomeData, requestLogin } from '../src/services/teacherService';
 import { storeSession } from '../src/testing/storedSession';
 import { startTestService, TEST_PASSWORD, type TestService } from './testing';
@@ -43,4 +45,16 @@ it('a session left unused past its limit ends, as the app tells the teacher', as
   await expect(getHomeData(KRA)).resolves.toEqual({ classInCharge: null, subjects: [] });
   time += 30 * MINUTE;
   await expect(getHomeData(KRA)).rejects.toBeInstanceOf(SessionEnded);
+});
+
+it("another teacher's class and sheet are refused as the selection and the sheet show it", async () => {
+  storeSession({ token: await service.login(KRA, 'newteacher'), slug: KRA });
+  await expect(ApiService.getClasses(KRA)).resolves.toEqual([]);
+  await expect(ApiService.getSubjectsForClass(KRA, '1')).rejects.toThrow(SUBJECTS_FAILED);
+  const sheet = { year: '2026', term: '1', exam: 'Mid Term', grade: '1', subject: 'Mathematics' };
+  await expect(getClassList(sheet)).resolves.toEqual({ kind: 'server-error', status: 403 });
+  await expect(submitScores({ ...sheet, pupils: {} })).resolves.toEqual({
+    ok: false,
+    message: 'You do not enter the scores of Mathematics in Primary Four Blue',
+  });
 });

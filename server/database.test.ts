@@ -24,7 +24,7 @@ describe('the database file', () => {
     const first = openTestDatabase(dir);
     const service = await startTestService({ db: first });
     const token = await service.login('harbourviewprimary');
-    const classList = `/harbourviewprimary/api/classList/8/Mid%20Term/2026/1/Religious%20Education`;
+    const classList = `/harbourviewprimary/api/classList/8/Mid%20Term/2026/1/Integrated%20Science`;
     const [pupil] = (await service.request(classList, { headers: bearer(token) })).json<{
       data: { id: number }[];
     }>().data;
@@ -33,7 +33,7 @@ describe('the database file', () => {
       term: '1',
       exam: 'Mid Term',
       grade: '8',
-      subject: 'Religious Education',
+      subject: 'Integrated Science',
     };
     const reply = await service.request(
       '/harbourviewprimary/api/submitScores',
@@ -47,7 +47,7 @@ describe('the database file', () => {
     const store = createStore(again);
     expect(store.institutionNames()).toHaveLength(DEMO_INSTITUTIONS.length);
     const scores = store
-      .classList({ classId: 8, subjectId: store.subjectsOfClass(8)[4]!.id, ...HELD_SHEET })
+      .classList({ classId: 8, subjectId: store.subjectsOfClass(8)[2]!.id, ...HELD_SHEET })
       .map((row) => row.score);
     expect(scores).toContain('64.5');
     // The password is set when the data is first seeded, not on later starts.

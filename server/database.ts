@@ -7,7 +7,7 @@ import { seedDemoData } from './demoData';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE institutions (
@@ -49,11 +49,12 @@ CREATE TABLE teachers (
   class_in_charge INTEGER REFERENCES classes(id),
   UNIQUE (institution_id, username)
 );
-CREATE TABLE teacher_subjects (
+-- Which subjects a teacher enters the scores of, in which classes.
+CREATE TABLE teaching (
   teacher_id INTEGER NOT NULL REFERENCES teachers(id),
+  class_id INTEGER NOT NULL REFERENCES classes(id),
   subject_id INTEGER NOT NULL REFERENCES subjects(id),
-  position INTEGER NOT NULL,
-  PRIMARY KEY (teacher_id, subject_id)
+  PRIMARY KEY (teacher_id, class_id, subject_id)
 );
 -- The academic years, terms and exam types a sheet can be entered for.
 CREATE TABLE calendar (

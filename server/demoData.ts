@@ -12,7 +12,8 @@ type TeacherSeed = {
   email: string;
   role: string;
   classInCharge: string | null;
-  subjects: string[];
+  /** Class name to the subjects whose scores the teacher enters there. */
+  teaches: Record<string, string[]>;
 };
 
 type InstitutionSeed = {
@@ -43,7 +44,16 @@ export const DEMO_INSTITUTIONS: InstitutionSeed[] = [
         email: 'grace.nakato@kestrelridge.example',
         role: 'Class Teacher',
         classInCharge: 'Primary Four Blue',
-        subjects: ['Mathematics', 'Social Studies'],
+        teaches: {
+          'Primary Four Blue': [
+            'Mathematics',
+            'English Language',
+            'Integrated Science',
+            'Social Studies',
+          ],
+          'Primary Five Green': ['Mathematics', 'Social Studies'],
+          'Senior One Combined': ['Mathematics', 'Religious Education'],
+        },
       },
       // Shows the dashboard's and the profile's defaults.
       {
@@ -55,7 +65,7 @@ export const DEMO_INSTITUTIONS: InstitutionSeed[] = [
         email: 'daniel.okello@kestrelridge.example',
         role: 'Teacher',
         classInCharge: null,
-        subjects: [],
+        teaches: {},
       },
     ],
   },
@@ -76,7 +86,10 @@ export const DEMO_INSTITUTIONS: InstitutionSeed[] = [
         email: 'p.oconnor@staidans.example',
         role: 'Head of Year',
         classInCharge: 'Year Eight Heron',
-        subjects: ['English Language', 'Religious Education', 'Social Studies'],
+        teaches: {
+          'Year Seven Kingfisher': ['English Language', 'Religious Education'],
+          'Year Eight Heron': ['English Language', 'Social Studies', 'Religious Education'],
+        },
       },
     ],
   },
@@ -97,7 +110,10 @@ export const DEMO_INSTITUTIONS: InstitutionSeed[] = [
         email: 'amelie.lefevre@montroyal.example',
         role: 'Class Teacher',
         classInCharge: 'Cinquième B',
-        subjects: ['Mathematics', 'Integrated Science'],
+        teaches: {
+          'Sixième A': ['Mathematics'],
+          'Cinquième B': ['Mathematics', 'Integrated Science'],
+        },
       },
     ],
   },
@@ -118,7 +134,15 @@ export const DEMO_INSTITUTIONS: InstitutionSeed[] = [
         email: 'samuel.mwangi@harbourview.example',
         role: 'Deputy Head',
         classInCharge: 'Primary Seven Gold',
-        subjects: ['Mathematics', 'English Language', 'Integrated Science', 'Social Studies'],
+        teaches: {
+          'Primary Six Red': ['Mathematics', 'Integrated Science'],
+          'Primary Seven Gold': [
+            'Mathematics',
+            'English Language',
+            'Integrated Science',
+            'Social Studies',
+          ],
+        },
       },
     ],
   },
@@ -291,8 +315,8 @@ export function seedDemoData(db: Database.Database, { demoPassword, hashCost }: 
        VALUES (@institutionId, @username, @passwordHash, @fullName, @shortName, @gender, @phone,
          @email, @role, @classInCharge)`,
     ),
-    teacherSubject: db.prepare(
-      'INSERT INTO teacher_subjects (teacher_id, subject_id, position) VALUES (?, ?, ?)',
+    teaching: db.prepare(
+      'INSERT INTO teaching (teacher_id, class_id, subject_id) VALUES (?, ?, ?)',
     ),
     calendar: db.prepare(
       'INSERT INTO calendar (institution_id, kind, value, position) VALUES (?, ?, ?, ?)',
@@ -393,7 +417,7 @@ export function seedDemoData(db: Database.Database, { demoPassword, hashCost }: 
       });
     });
 
-    for (const { subjects, classInCharge, ...teacher } of seed.teachers) {
+    for (const { teaches, classInCharge, ...teacher } of seed.teachers) {
       const teacherId = Number(
         insert.teacher.run({
           ...teacher,
@@ -402,9 +426,11 @@ export function seedDemoData(db: Database.Database, { demoPassword, hashCost }: 
           classInCharge: classInCharge === null ? null : classIds.get(classInCharge),
         }).lastInsertRowid,
       );
-      subjects.forEach((subject, position) =>
-        insert.teacherSubject.run(teacherId, subjectIds.get(subject), position),
-      );
+      for (const [className, subjects] of Object.entries(teaches)) {
+        for (const subject of subjects) {
+          insert.teaching.run(teacherId, classIds.get(className), subjectIds.get(subject));
+        }
+      }
     }
   }
 }

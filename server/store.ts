@@ -76,12 +76,23 @@ export function createStore(db: Db) {
     className: db.prepare('SELECT name FROM classes WHERE id = ?').pluck(),
     teacherSubjects: db
       .prepare(
-        `SELECT subjects.name FROM teacher_subjects
-           JOIN subjects ON subjects.id = teacher_subjects.subject_id
-           WHERE teacher_subjects.teacher_id = ? ORDER BY teacher_subjects.position`,
+        `SELECT name FROM subjects
+           WHERE id IN (SELECT subject_id FROM teaching WHERE teacher_id = ?) ORDER BY id`,
       )
       .pluck(),
     classes: db.prepare('SELECT id, name FROM classes WHERE institution_id = ? ORDER BY id'),
+    classesTaught: db.prepare(
+      `SELECT id, name FROM classes
+         WHERE id IN (SELECT class_id FROM teaching WHERE teacher_id = ?) ORDER BY id`,
+    ),
+    subjectsTaught: db.prepare(
+      `SELECT subjects.id, subjects.code, subjects.name FROM class_subjects
+         JOIN subjects ON subjects.id = class_subjects.subject_id
+         JOIN teaching ON teaching.class_id = class_subjects.class_id
+           AND teaching.subject_id = class_subjects.subject_id
+         WHERE teaching.teacher_id = ? AND class_subjects.class_id = ?
+         ORDER BY class_subjects.position`,
+    ),
     classById: db.prepare('SELECT id, name FROM classes WHERE institution_id = ? AND id = ?'),
     subjectsOfClass: db.prepare(
       `SELECT subjects.id, subjects.code, subjects.name FROM class_subjects
@@ -171,6 +182,13 @@ export function createStore(db: Db) {
     },
 
     classes: (institutionId: number) => sql.classes.all(institutionId) as ClassRow[],
+
+    /** The classes the teacher enters some subject's scores in. */
+    classesTaught: (teacherId: number) => sql.classesTaught.all(teacherId) as ClassRow[],
+
+    /** The subjects of the class whose scores the teacher enters, in the class's order. */
+    subjectsTaught: (teacherId: number, classId: number) =>
+      sql.subjectsTaught.all(teacherId, classId) as SubjectRow[],
 
     /** A class of the institution named by the text of its id, such as "7". */
     classById(institutionId: number, id: string): ClassRow | undefined {
