@@ -18,6 +18,7 @@ import {
 } from './credentials';
 import { createLoginThrottle, type LoginLimits } from './loginThrottle';
 import type { Institution, SessionLimits, Store, TeacherRow } from './store';
+import { securityHeaders } from './securityHeaders';
 import { serveUpdates, type UpdateChannel } from './updates';
 import { registerWebApp } from './webApp';
 
@@ -69,6 +70,7 @@ const COMPRESSION = {
 } satisfies FastifyCompressOptions;
 
 const API_PATH = /^\/[^/?#]*\/api(\/|\?|$)/;
+const VERSION_FILE = /^\/version\.json(\?|$)/;
 
 // Messages for what Fastify itself refuses before a handler runs.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -82,6 +84,12 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const { store, clock = Date.now } = options;
+  // The package is downloaded from the public address when one is set.
+  const { publicUrl } = options.updates;
+  const headersFor = securityHeaders({
+    connectTo: publicUrl === undefined ? [] : [publicUrl],
+    isApi: (url) => API_PATH.test(url) || VERSION_FILE.test(url),
+  });
   const throttle = createLoginThrottle(options.loginLimits, clock);
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
@@ -90,7 +98,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: (error, request, reply) => {
       const message = FRAMEWORK_MESSAGES[error.code] ?? 'Bad request';
-      void (reply as FastifyReply).code(400).send(failureBody(undefined, message));
+      // Sent before any hook runs, so the headers are added here.
+      void (reply as FastifyReply)
+        .headers(headersFor(request.url))
+        .code(400)
+        .send(failureBody(undefined, message));
     },
   });
 
@@ -106,6 +118,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   // Before any route: the plugin attaches itself to routes as they are declared.
   await app.register(compress, COMPRESSION);
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(headersFor(request.url));
+    return payload;
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const form = request.routeOptions.config.replyForm;

@@ -158,3 +158,62 @@ describe('compression', () => {
     expect(decoded(packed).equals(plain.body)).toBe(true);
   });
 });
+
+describe('security headers', () => {
+  const KRA = '/kestrelridgeacademy/api';
+  const requests: [string, string, { method?: string; headers?: Record<string, string> }][] = [
+    ['the page', '/', {}],
+    ['a page path', '/student-results/view', {}],
+    ['the bundle', BUNDLE_PATH, { headers: { 'Accept-Encoding': 'br' } }],
+    ['a missing file', '/missing.js', {}],
+    ['the directory', '/ostrelle/api/institutions', {}],
+    ['a refused teacher request', `${KRA}/classes`, {}],
+    ['an unknown endpoint', `${KRA}/nothing`, {}],
+    ['a malformed path', `${KRA}/getResults/%E0%A4%A`, {}],
+    ['the version file', '/version.json', {}],
+    [
+      'a preflight',
+      `${KRA}/submitScores`,
+      {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://x', 'Access-Control-Request-Method': 'POST' },
+      },
+    ],
+  ];
+
+  it.each(requests)('go with %s', async (_, path, init) => {
+    const reply = await service.request(path, init);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    const policy = String(reply.headers['content-security-policy']);
+    const directives = Object.fromEntries(
+      policy.split(/;\s*/).map((directive) => {
+        const [name, ...sources] = directive.split(' ');
+        return [name, sources.join(' ')];
+      }),
+    );
+    expect(directives).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'frame-ancestors': "'none'",
+      'object-src': "'none'",
+    });
+    const api = /\/api\/|version\.json/.test(path);
+    expect([path, reply.headers['cache-control'] === 'no-store']).toEqual([path, api]);
+  });
+
+  it('let the app fetch the package from the public address', async () => {
+    const published = await startTestService({
+      updates: { version: '2.0.0', publicUrl: 'https://results.example.org' },
+    });
+    try {
+      const reply = await published.request('/version.json');
+      expect(reply.headers['content-security-policy']).toContain(
+        "connect-src 'self' https://results.example.org;",
+      );
+    } finally {
+      await published.close();
+    }
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * What the web app may load: its own scripts only, inline styles (react-native-web writes its
+ * styles into the page), and nothing may frame it. `connectTo` adds origins it may fetch from.
+ */
+export function contentSecurityPolicy(connectTo: string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    ['connect-src', "'self'", ...connectTo].join(' '),
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * The headers of every reply: the policy, no type sniffing, no referrer; and for the API's
+ * replies, which carry a teacher's data, no copy kept by a browser or a proxy.
+ */
+export function securityHeaders({
+  connectTo = [],
+  isApi,
+}: {
+  connectTo?: string[];
+  isApi: (url: string) => boolean;
+}): (url: string) => Record<string, string> {
+  const always = {
+    'Content-Security-Policy': contentSecurityPolicy(connectTo),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+  const api = { ...always, 'Cache-Control': 'no-store' };
+  return (url) => (isApi(url) ? api : always);
+}
