@@ -36,19 +36,7 @@ const MIX = { lookup: 0.4, classList: 0.4, submit: 0.2 };
 const PUPILS_PER_SUBMISSION = 2;
 const PASSWORD = 'load-password';
 
-/** A small deterministic generator, so each run draws the same requests. */
-function generator(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-const random = generator(2026);
-const pick = (items) => items[Math.floor(random() * items.length)];
+const pick = (items) => items[Math.floor(Math.random() * items.length)];
 const SCORES = ['NA', 'AB', ...Array.from({ length: 201 }, (_, i) => String(i / 2))];
 
 /** The service on a free loopback port, with a fresh database in dataDir. */
@@ -132,7 +120,7 @@ async function prepare(origin) {
     }
   }
   for (let i = work.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
+    const j = Math.floor(Math.random() * (i + 1));
     [work[i], work[j]] = [work[j], work[i]];
   }
   return { sheets, students: [...new Set(students)], work };
@@ -167,7 +155,7 @@ async function drive(origin, { sheets, students, work }) {
   async function client() {
     while (performance.now() < deadline && requests < LIMITS.requests) {
       requests += 1;
-      const roll = random();
+      const roll = Math.random();
       if (roll < MIX.lookup) {
         // A published student answers 200, another 404 "not published": both are answers.
         await timed('lookup', pick(students), {}, (status, body) =>
