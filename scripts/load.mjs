@@ -31,10 +31,11 @@ const bounded = (name, max) => {
 };
 const CLIENTS = bounded('clients', LIMITS.clients);
 const SECONDS = bounded('seconds', LIMITS.seconds);
-// Shares of the requests; a submission writes a few pupils of one sheet.
+// Shares of the requests; a submission writes two pupils of one sheet.
 const MIX = { lookup: 0.4, classList: 0.4, submit: 0.2 };
 const PUPILS_PER_SUBMISSION = 2;
-const PASSWORD = 'load-password';
+// The service's own setting: the demo teachers' password in the database it seeds.
+const PASSWORD = process.env.DEMO_PASSWORD || 'results-demo';
 
 const pick = (items) => items[Math.floor(Math.random() * items.length)];
 const SCORES = ['NA', 'AB', ...Array.from({ length: 201 }, (_, i) => String(i / 2))];
@@ -123,7 +124,11 @@ async function prepare(origin) {
     const j = Math.floor(Math.random() * (i + 1));
     [work[i], work[j]] = [work[j], work[i]];
   }
-  return { sheets, students: [...new Set(students)], work };
+  // Lookups ask for published results: the students whose lookup succeeds.
+  const lookups = [...new Set(students)];
+  const answers = await Promise.all(lookups.map((url) => fetch(`${origin}${url}`)));
+  const published = lookups.filter((_, i) => answers[i].status === 200);
+  return { sheets, students: published, work };
 }
 
 async function drive(origin, { sheets, students, work }) {
@@ -157,9 +162,8 @@ async function drive(origin, { sheets, students, work }) {
       requests += 1;
       const roll = Math.random();
       if (roll < MIX.lookup) {
-        // A published student answers 200, another 404 "not published": both are answers.
         await timed('lookup', pick(students), {}, (status, body) =>
-          (status === 200 && body.status === 'success') || status === 404 ? '' : `status ${status}`,
+          status === 200 && body.status === 'success' ? '' : `status ${status}`,
         );
       } else if (roll < MIX.lookup + MIX.classList || work.length === 0) {
         if (roll >= MIX.lookup + MIX.classList) ranOut += 1;
@@ -237,7 +241,7 @@ try {
   service = await startService(dataDir);
   const load = await prepare(service.origin);
   console.log(
-    `${CLIENTS} clients for ${SECONDS} s against ${service.origin}: ${load.students.length} students, ` +
+    `${CLIENTS} clients for ${SECONDS} s against ${service.origin}: ${load.students.length} published students, ` +
       `${load.sheets.length} sheets, ${load.work.length} submissions at hand`,
   );
   const run = await drive(service.origin, load);
