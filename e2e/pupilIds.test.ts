@@ -15,8 +15,8 @@ const SHEET: Sheet = {
   year: '2025',
   term: '1',
   exam: 'Mid Term',
-  className: 'Primary Five Green',
-  subject: 'Integrated Science',
+  className: 'Primary Four Blue',
+  subject: 'Social Studies',
 };
 
 test('pupils that share an id or have none each get a row, and only the others are sent', async ({
