@@ -36,6 +36,8 @@ const config: ExpoConfig = {
     // Checked by src/config/settings.ts when the app starts.
     serviceBaseUrl: process.env.SERVICE_BASE_URL ?? '',
     supportAddress: process.env.SUPPORT_ADDRESS ?? 'support@corvane-results.example',
+    // A development build: plain http to this machine (localhost, 127.0.0.1, [::1]) is accepted.
+    allowLoopbackHttp: ['1', 'true'].includes(process.env.ALLOW_LOOPBACK_HTTP ?? ''),
   },
 };
 

@@ -35,10 +35,15 @@ function build() {
     return;
   }
   console.log('Building the production web export…');
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts/buildWeb.mjs')], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // Served over http://127.0.0.1 below, so a development build.
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts/buildWeb.mjs'), '--development'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (result.status !== 0) throw new Error(`build:web failed with status ${result.status}`);
 }
 

@@ -1,5 +1,7 @@
 // The production web export, with Expo's graph optimisation and tree shaking, from any shell.
-// `node scripts/buildWeb.mjs [--output-dir DIR] [more expo export options]`; DIR defaults to dist.
+// `node scripts/buildWeb.mjs [--output-dir DIR] [--development] [more expo export options]`; DIR
+// defaults to dist. --development makes a development build (ALLOW_LOOPBACK_HTTP=1), which
+// accepts the service on http://localhost, 127.0.0.1 or [::1].
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -9,6 +11,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 const args = process.argv.slice(2);
+const development = args.includes('--development');
+if (development) args.splice(args.indexOf('--development'), 1);
 let outputDir = 'dist';
 const at = args.findIndex((arg) => arg === '--output-dir' || arg.startsWith('--output-dir='));
 if (at !== -1) {
@@ -33,6 +37,7 @@ const result = spawnSync(
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
       NODE_ENV: 'production',
+      ...(development && { ALLOW_LOOPBACK_HTTP: '1' }),
     },
   },
 );

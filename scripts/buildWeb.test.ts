@@ -9,8 +9,14 @@ const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
 
 // The settings of the app config, and the variable that replaces the whole inlined manifest.
-const SETTING_VARIABLES = ['SERVICE_BASE_URL', 'SUPPORT_ADDRESS', 'APP_MANIFEST'];
+const SETTING_VARIABLES = [
+  'SERVICE_BASE_URL',
+  'SUPPORT_ADDRESS',
+  'ALLOW_LOOPBACK_HTTP',
+  'APP_MANIFEST',
+];
 type Settings = Partial<Record<string, string>>;
+type Extra = Record<string, string | boolean>;
 
 function envWith(settings: Settings): NodeJS.ProcessEnv {
   const env = { ...process.env };
@@ -43,21 +49,33 @@ function exportedText(dir: string): string {
 }
 
 describe('web exports one after another, without --clear', () => {
-  const builds: { name: string; env: Settings; extra: Record<string, string> }[] = [
+  const builds: { name: string; env: Settings; extra: Extra }[] = [
     {
       name: 'service a',
       env: { SERVICE_BASE_URL: 'https://a.example', SUPPORT_ADDRESS: 'desk-a@school.example' },
-      extra: { serviceBaseUrl: 'https://a.example', supportAddress: 'desk-a@school.example' },
+      extra: {
+        serviceBaseUrl: 'https://a.example',
+        supportAddress: 'desk-a@school.example',
+        allowLoopbackHttp: false,
+      },
     },
     {
       name: 'service b',
       env: { SERVICE_BASE_URL: 'https://b.example', SUPPORT_ADDRESS: 'desk-b@school.example' },
-      extra: { serviceBaseUrl: 'https://b.example', supportAddress: 'desk-b@school.example' },
+      extra: {
+        serviceBaseUrl: 'https://b.example',
+        supportAddress: 'desk-b@school.example',
+        allowLoopbackHttp: false,
+      },
     },
     {
       name: 'both unset',
       env: {},
-      extra: { serviceBaseUrl: '', supportAddress: 'support@corvane-results.example' },
+      extra: {
+        serviceBaseUrl: '',
+        supportAddress: 'support@corvane-results.example',
+        allowLoopbackHttp: false,
+      },
     },
   ];
   const othersValues = (name: string) =>
@@ -113,6 +131,7 @@ describe("Metro's cache key", () => {
       { SERVICE_BASE_URL: 'https://a.example' },
       { SERVICE_BASE_URL: 'https://b.example' },
       { SUPPORT_ADDRESS: 'desk-a' },
+      { ALLOW_LOOPBACK_HTTP: '1' },
       { SERVICE_BASE_URL: 'https://a.example', SUPPORT_ADDRESS: 'desk-a' },
       { APP_MANIFEST: '{"extra":{}}' },
     ];

@@ -1,45 +1,81 @@
-import { checkServiceBaseUrl, resolveSettings } from './settings';
+import { checkServiceBaseUrl, isAllowedAddress, resolveSettings } from './settings';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
 
+const HTTPS_ONLY = 'must use https://';
+const LOOPBACK_ONLY = 'http:// is allowed only for localhost, 127.0.0.1 and [::1]';
+
+describe('addresses by build', () => {
+  // [address, allowed in a release build, allowed in a development build]
+  it.each<[string, boolean, boolean]>([
+    ['https://results.example.org', true, true],
+    ['https://results.example.org:8443/a.apk', true, true],
+    ['https://127.0.0.1', true, true],
+    ['http://localhost:8080', false, true],
+    ['http://LOCALHOST:8080', false, true],
+    ['http://127.0.0.1:8080/files/a.apk', false, true],
+    ['http://[::1]:8080', false, true],
+    ['http://127.1/', false, false],
+    ['http://0x7f000001/', false, false],
+    ['http://2130706433/', false, false],
+    ['http://127.0.0.01/', false, false],
+    ['http://0177.0.0.1/', false, false],
+    ['http://[0:0:0:0:0:0:0:1]/', false, false],
+    ['http://localhost./', false, false],
+    ['http://localhost.evil.example', false, false],
+    ['http://evil.example@localhost/', false, true],
+    ['http://localhost@evil.example/', false, false],
+    ['http://results.example.org', false, false],
+    ['http://192.168.1.5:8080', false, false],
+    ['ftp://localhost/a.apk', false, false],
+    ['not an address', false, false],
+  ])('%s: release %s, development %s', (address, release, development) => {
+    expect([isAllowedAddress(address, false), isAllowedAddress(address, true)]).toEqual([
+      release,
+      development,
+    ]);
+  });
+});
+
 describe('checkServiceBaseUrl', () => {
   it.each([
-    'https://results.example.org',
-    'https://results.example.org:8443',
-    'http://localhost:8080',
-    'http://127.0.0.1:8080',
-    'http://[::1]:8080',
-  ])('accepts %s', (address) => {
-    expect(checkServiceBaseUrl(address)).toBe(address);
+    ['https://results.example.org', false],
+    ['https://results.example.org:8443', false],
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:8080', true],
+    ['http://[::1]:8080', true],
+  ])('accepts %s (development build: %s)', (address, development) => {
+    expect(checkServiceBaseUrl(address, development)).toBe(address);
   });
 
-  it.each([
-    ['http://results.example.org', 'must use https://'],
-    ['http://192.168.1.5:8080', 'must use https://'],
-    ['http://localhost.evil.example', 'must use https://'],
-    ['ftp://results.example.org', 'must use https://'],
-    ['https://results.example.org/', 'must not end in "/"'],
-    ['http://localhost:8080/', 'must not end in "/"'],
-    ['results.example.org', 'is not a valid address'],
-    ['', 'is not a valid address'],
-    ['https://results.example.org?tenant=x', 'without credentials, query or fragment'],
-    ['https://results.example.org#x', 'without credentials, query or fragment'],
-    ['https://user:pw@results.example.org', 'without credentials, query or fragment'],
-  ])('refuses %j, naming the setting', (address, why) => {
-    expect(() => checkServiceBaseUrl(address)).toThrow(
+  it.each<[string, boolean, string]>([
+    ['http://localhost:8080', false, HTTPS_ONLY],
+    ['http://127.0.0.1:8080', false, HTTPS_ONLY],
+    ['http://127.1:8080', true, LOOPBACK_ONLY],
+    ['http://0x7f000001:8080', true, LOOPBACK_ONLY],
+    ['http://results.example.org', true, LOOPBACK_ONLY],
+    ['http://192.168.1.5:8080', true, LOOPBACK_ONLY],
+    ['http://localhost.evil.example', true, LOOPBACK_ONLY],
+    ['ftp://results.example.org', true, HTTPS_ONLY],
+    ['https://results.example.org/', false, 'must not end in "/"'],
+    ['http://localhost:8080/', true, 'must not end in "/"'],
+    ['results.example.org', false, 'is not a valid address'],
+    ['', false, 'is not a valid address'],
+    ['https://results.example.org?tenant=x', false, 'without credentials, query or fragment'],
+    ['https://results.example.org#x', false, 'without credentials, query or fragment'],
+    ['https://user:pw@results.example.org', false, 'without credentials, query or fragment'],
+  ])('refuses %j (development build: %s), naming the setting', (address, development, why) => {
+    expect(() => checkServiceBaseUrl(address, development)).toThrow(
       /^Setting serviceBaseUrl \(SERVICE_BASE_URL\)/,
     );
-    expect(() => checkServiceBaseUrl(address)).toThrow(why);
+    expect(() => checkServiceBaseUrl(address, development)).toThrow(why);
   });
 });
 
 it('never repeats credentials written into the address', () => {
-  expect(() => checkServiceBaseUrl('http://admin:hunter2@results.example.org')).toThrow(
-    'must use https://',
-  );
-  expect(() => checkServiceBaseUrl('http://admin:hunter2@results.example.org')).not.toThrow(
-    /hunter2|admin/,
-  );
+  const address = 'http://admin:hunter2@results.example.org';
+  expect(() => checkServiceBaseUrl(address, true)).toThrow(LOOPBACK_ONLY);
+  expect(() => checkServiceBaseUrl(address, true)).not.toThrow(/hunter2|admin/);
 });
 
 describe('resolveSettings', () => {
@@ -52,17 +88,37 @@ describe('resolveSettings', () => {
     ).toEqual({
       serviceBaseUrl: 'https://results.example.org',
       supportAddress: 'help@school.example',
+      allowLoopbackHttp: false,
     });
   });
 
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['a release build', {}, false, false],
+    ['a build made with allowLoopbackHttp', { allowLoopbackHttp: true }, false, true],
+    ['a build whose allowLoopbackHttp is only text', { allowLoopbackHttp: 'true' }, false, false],
+    ['code running as a development build', {}, true, true],
+  ])('in %s, plain http to this machine is accepted: %s', (_, extra, development, allowed) => {
+    const resolve = () =>
+      resolveSettings(
+        { ...extra, serviceBaseUrl: 'http://127.0.0.1:8080' },
+        undefined,
+        development,
+      );
+    if (allowed) expect(resolve().allowLoopbackHttp).toBe(true);
+    else expect(resolve).toThrow(HTTPS_ONLY);
+  });
+
   it("falls back to the page's own origin in a browser when no address is configured", () => {
-    expect(resolveSettings({ serviceBaseUrl: '' }, 'http://localhost:8080').serviceBaseUrl).toBe(
-      'http://localhost:8080',
-    );
+    const resolve = (extra: Record<string, unknown>) =>
+      resolveSettings({ ...extra, serviceBaseUrl: '' }, 'http://localhost:8080').serviceBaseUrl;
+    expect(resolve({ allowLoopbackHttp: true })).toBe('http://localhost:8080');
+    expect(() => resolve({})).toThrow(HTTPS_ONLY);
   });
 
   it('refuses a page origin that is plain http on a public host', () => {
-    expect(() => resolveSettings({}, 'http://results.example.org')).toThrow('must use https://');
+    expect(() =>
+      resolveSettings({ allowLoopbackHttp: true }, 'http://results.example.org'),
+    ).toThrow(LOOPBACK_ONLY);
   });
 
   it('stops when there is neither an address nor a page origin', () => {

@@ -221,6 +221,17 @@ describe('_downloadAndInstallApk', () => {
       () => {},
       'Error: The package address is not https: http://downloads.test/a.apk',
     ],
+    // The parser reads both as 127.0.0.1; only the spellings a person writes for it count.
+    [
+      'a loopback address written as a number',
+      () => {},
+      'Error: The package address is not https: http://0x7f000001/a.apk',
+    ],
+    [
+      'a loopback address written short',
+      () => {},
+      'Error: The package address is not https: http://127.1/a.apk',
+    ],
     [
       'a redirect to http',
       () => (deviceFiles.download = { total: 8, chunks: [8], finalUrl: 'http://evil.test/a.apk' }),
@@ -264,9 +275,7 @@ describe('_downloadAndInstallApk', () => {
     ],
   ])('refuses %s: nothing is installed and no file is left', async (_, setUp, message) => {
     setUp();
-    const url = message.includes('not https: http://downloads')
-      ? 'http://downloads.test/a.apk'
-      : PACKAGE_URL;
+    const url = /^Error: The package address is not https: (.+)$/.exec(message)?.[1] ?? PACKAGE_URL;
     const { check } = await acceptUpdate(
       versionFile({ version: '2.0.0', changelog: 'x', apk_url: url }),
     );

@@ -1,4 +1,4 @@
-import { PACKAGE_DOWNLOAD_STALL_MS } from '../config/settings';
+import { getSettings, isAllowedAddress, PACKAGE_DOWNLOAD_STALL_MS } from '../config/settings';
 import { navigatorKey } from '../navigation/navigatorKey';
 import { androidSdkLevel, installedVersionName } from '../platform/appInfo';
 import {
@@ -71,18 +71,9 @@ export function isJsonContentType(contentType: string | null): boolean {
   return type === 'application/json' || /^[a-z]+\/[^\s/]+\+json$/.test(type);
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** A package comes over https only; plain http only from this machine, in development. */
+/** A package comes over https only; plain http only from this machine, in a development build. */
 export function isAllowedPackageUrl(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK.has(url.hostname);
+  return isAllowedAddress(address, getSettings().allowLoopbackHttp);
 }
 
 /** The percentage the ring shows: halves upwards; 0 while the length is unknown. */

@@ -22,7 +22,11 @@ export function setServiceBaseUrl(url: string): void {
  * hoists a mock per file.
  */
 export const replySettings = {
-  getSettings: (): Settings => ({ serviceBaseUrl: baseUrl, supportAddress: '' }),
+  getSettings: (): Settings => ({
+    serviceBaseUrl: baseUrl,
+    supportAddress: '',
+    allowLoopbackHttp: true,
+  }),
 };
 
 export type ReplyServer = {

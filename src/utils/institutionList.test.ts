@@ -11,7 +11,8 @@ jest.mock('expo-constants', () => ({
   default: {
     expoConfig: {
       get extra() {
-        return { serviceBaseUrl: mockBaseUrl };
+        // The test's server is plain http on 127.0.0.1, as in a development build.
+        return { serviceBaseUrl: mockBaseUrl, allowLoopbackHttp: true };
       },
     },
   },
