@@ -38,6 +38,8 @@ const config: ExpoConfig = {
     supportAddress: process.env.SUPPORT_ADDRESS ?? 'support@corvane-results.example',
     // A development build: plain http to this machine (localhost, 127.0.0.1, [::1]) is accepted.
     allowLoopbackHttp: ['1', 'true'].includes(process.env.ALLOW_LOOPBACK_HTTP ?? ''),
+    // Seconds a service call or the version file may take; empty for the default (30).
+    requestTimeoutSeconds: process.env.REQUEST_TIMEOUT_SECONDS ?? '',
   },
 };
 

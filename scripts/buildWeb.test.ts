@@ -13,6 +13,7 @@ const SETTING_VARIABLES = [
   'SERVICE_BASE_URL',
   'SUPPORT_ADDRESS',
   'ALLOW_LOOPBACK_HTTP',
+  'REQUEST_TIMEOUT_SECONDS',
   'APP_MANIFEST',
 ];
 type Settings = Partial<Record<string, string>>;
@@ -57,6 +58,7 @@ describe('web exports one after another, without --clear', () => {
         serviceBaseUrl: 'https://a.example',
         supportAddress: 'desk-a@school.example',
         allowLoopbackHttp: false,
+        requestTimeoutSeconds: '',
       },
     },
     {
@@ -66,6 +68,7 @@ describe('web exports one after another, without --clear', () => {
         serviceBaseUrl: 'https://b.example',
         supportAddress: 'desk-b@school.example',
         allowLoopbackHttp: false,
+        requestTimeoutSeconds: '',
       },
     },
     {
@@ -75,6 +78,7 @@ describe('web exports one after another, without --clear', () => {
         serviceBaseUrl: '',
         supportAddress: 'support@corvane-results.example',
         allowLoopbackHttp: false,
+        requestTimeoutSeconds: '',
       },
     },
   ];
@@ -132,6 +136,7 @@ describe("Metro's cache key", () => {
       { SERVICE_BASE_URL: 'https://b.example' },
       { SUPPORT_ADDRESS: 'desk-a' },
       { ALLOW_LOOPBACK_HTTP: '1' },
+      { REQUEST_TIMEOUT_SECONDS: '60' },
       { SERVICE_BASE_URL: 'https://a.example', SUPPORT_ADDRESS: 'desk-a' },
       { APP_MANIFEST: '{"extra":{}}' },
     ];

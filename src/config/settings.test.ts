@@ -89,8 +89,32 @@ describe('resolveSettings', () => {
       serviceBaseUrl: 'https://results.example.org',
       supportAddress: 'help@school.example',
       allowLoopbackHttp: false,
+      requestTimeoutMs: 30_000,
     });
   });
+
+  it.each<[unknown, number]>([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['45', 45_000],
+    [' 90 ', 90_000],
+    ['0.5', 500],
+    [120, 120_000],
+  ])('reads a time limit of %j seconds as %i ms', (requestTimeoutSeconds, ms) => {
+    const extra = { serviceBaseUrl: 'https://results.example.org', requestTimeoutSeconds };
+    expect(resolveSettings(extra, undefined).requestTimeoutMs).toBe(ms);
+  });
+
+  // The largest a timer takes: anything longer would fire at once.
+  it.each(['0', '-5', 'soon', 'Infinity', '2147484'])(
+    'stops on a time limit of %j seconds, naming the setting',
+    (requestTimeoutSeconds) => {
+      const extra = { serviceBaseUrl: 'https://results.example.org', requestTimeoutSeconds };
+      expect(() => resolveSettings(extra, undefined)).toThrow(
+        `Setting requestTimeoutSeconds (REQUEST_TIMEOUT_SECONDS) must be a number of seconds above 0 and at most 2147483: "${requestTimeoutSeconds}"`,
+      );
+    },
+  );
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
     ['a release build', {}, false, false],

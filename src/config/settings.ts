@@ -5,12 +5,16 @@ export type Settings = {
   supportAddress: string;
   /** A development build: plain http to this machine is accepted for the service and packages. */
   allowLoopbackHttp: boolean;
+  /** How long a service call or the version file may take before it fails. */
+  requestTimeoutMs: number;
 };
 
 export class SettingsError extends Error {}
 
 /** How long the update's package download may go without receiving a byte before it fails. */
 export const PACKAGE_DOWNLOAD_STALL_MS = 30_000;
+
+export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30;
 
 // As written: the URL parser would also turn 127.1 or 0x7f000001 into 127.0.0.1.
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -78,6 +82,21 @@ export function checkServiceBaseUrl(raw: string, allowLoopbackHttp: boolean): st
   return raw;
 }
 
+// A longer timer would fire at once.
+const MAX_TIMER_MS = 2_147_483_647;
+
+function readTimeoutMs(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  if (text.trim() === '') return DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000;
+  const ms = Number(text) * 1000;
+  if (!Number.isFinite(ms) || ms <= 0 || ms > MAX_TIMER_MS) {
+    throw new SettingsError(
+      `Setting requestTimeoutSeconds (REQUEST_TIMEOUT_SECONDS) must be a number of seconds above 0 and at most ${Math.floor(MAX_TIMER_MS / 1000)}: "${text}"`,
+    );
+  }
+  return ms;
+}
+
 /**
  * The settings from the build's `extra`. `development` is whether the code runs as a development
  * build (__DEV__); a build may also be made one by `extra.allowLoopbackHttp`.
@@ -99,7 +118,8 @@ export function resolveSettings(
     throw new SettingsError('Setting serviceBaseUrl (SERVICE_BASE_URL) is not set');
   }
   const supportAddress = typeof extra?.supportAddress === 'string' ? extra.supportAddress : '';
-  return { serviceBaseUrl, supportAddress, allowLoopbackHttp };
+  const requestTimeoutMs = readTimeoutMs(extra?.requestTimeoutSeconds);
+  return { serviceBaseUrl, supportAddress, allowLoopbackHttp, requestTimeoutMs };
 }
 
 /** The settings the app was built with; a wrong value throws a SettingsError. */

@@ -19,8 +19,14 @@ import {
 } from './request';
 
 let mockBaseUrl = '';
+const mockLimitMs = 30_000;
 jest.mock('../config/settings', () => ({
-  getSettings: () => ({ serviceBaseUrl: mockBaseUrl, supportAddress: '' }),
+  getSettings: () => ({
+    serviceBaseUrl: mockBaseUrl,
+    supportAddress: '',
+    allowLoopbackHttp: true,
+    requestTimeoutMs: mockLimitMs,
+  }),
 }));
 
 // Node resolves the Android facade; a test may switch to the browser's.

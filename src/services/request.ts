@@ -32,6 +32,14 @@ export type Envelope = { success: true; body: JsonObject } | { success: false; b
 /** No reply was received: the service could not be reached or the exchange broke off. */
 export class TransportError extends Error {}
 
+/** The whole reply did not arrive within the time limit; the request was given up. */
+export class NoAnswer extends TransportError {
+  constructor(limitMs: number) {
+    const seconds = limitMs / 1000;
+    super(`The service did not answer within ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`);
+  }
+}
+
 /** The service refused a teacher's token (status 401): the session has ended. */
 export class SessionEnded extends Error {
   constructor() {
@@ -113,8 +121,8 @@ export function requestHeaders(options: {
 }
 
 /**
- * Sends one request (no time limit, no retry, no cookies, never answered from an HTTP cache)
- * and reads the whole reply.
+ * Sends one request (no retry, no cookies, never answered from an HTTP cache) and reads the
+ * whole reply; gives up with NoAnswer when that takes longer than the time limit setting.
  */
 export async function sendRequest(options: RequestOptions): Promise<Reply> {
   const { method, url, token, json } = options;
@@ -128,6 +136,11 @@ export async function sendRequest(options: RequestOptions): Promise<Reply> {
   if (requestCacheMode !== undefined) init.cache = requestCacheMode;
   if (hasBody) init.body = utf8Encode(stringifyJson(json));
 
+  const { requestTimeoutMs } = getSettings();
+  const limit = new AbortController();
+  init.signal = limit.signal;
+  const timer = setTimeout(() => limit.abort(), requestTimeoutMs);
+
   let status: number;
   let contentType: string | null;
   let bytes: Uint8Array;
@@ -137,9 +150,12 @@ export async function sendRequest(options: RequestOptions): Promise<Reply> {
     contentType = response.headers.get('Content-Type');
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
+    if (limit.signal.aborted) throw new NoAnswer(requestTimeoutMs);
     throw new TransportError(
       withoutSecret(`Could not reach the service (${transportDetail(error)})`, token),
     );
+  } finally {
+    clearTimeout(timer);
   }
   // Only a request that carried a token can find its session over; a login's 401 is its own.
   if (token !== undefined && status === 401) throw new SessionEnded();

@@ -4,6 +4,7 @@ import { displayText } from '../lib/teacher';
 import {
   endpointUrl,
   isSendableToken,
+  NoAnswer,
   readEnvelope,
   sendRequest,
   TransportError,
@@ -14,6 +15,7 @@ import { withToken } from './sessionStore';
 
 export const LOGIN_MESSAGES = {
   unreachable: 'Login failed: Could not reach the server. Please try again.',
+  noAnswer: 'Login failed: The server did not answer. Please try again.',
   notJson: 'Login failed: The server sent a reply that could not be read.',
   badToken: 'Login failed: The server sent no valid session token.',
   noReason: 'Login failed: No reason was given.',
@@ -45,11 +47,7 @@ export async function requestLogin(
       json: { email, password },
     });
   } catch (error) {
-    throw new Error(
-      error instanceof TransportError
-        ? LOGIN_MESSAGES.unreachable
-        : `Login failed: ${describeError(error)}`,
-    );
+    throw new Error(loginTransportMessage(error));
   }
   let envelope: ReturnType<typeof readEnvelope>;
   try {
@@ -64,6 +62,12 @@ export async function requestLogin(
     throw new Error(LOGIN_MESSAGES.badToken);
   }
   return { token, user: user ?? null, teacher: teacherFrom(user) };
+}
+
+function loginTransportMessage(error: unknown): string {
+  if (error instanceof NoAnswer) return LOGIN_MESSAGES.noAnswer;
+  if (error instanceof TransportError) return LOGIN_MESSAGES.unreachable;
+  return `Login failed: ${describeError(error)}`;
 }
 
 /** "Login failed: " and the service's message. */

@@ -8,7 +8,12 @@ import { downloadPercent, UpdateService } from './updateService';
 
 // The check without a screen: the navigator, the dialogs and the request are stand-ins.
 jest.mock('../config/settings', () => ({
-  getSettings: () => ({ serviceBaseUrl: 'https://results.test', supportAddress: '' }),
+  getSettings: () => ({
+    serviceBaseUrl: 'https://results.test',
+    supportAddress: '',
+    allowLoopbackHttp: false,
+    requestTimeoutMs: 30_000,
+  }),
 }));
 jest.mock('../navigation/navigatorKey', () => ({
   navigatorKey: { isReady: () => true, getCurrentRoute: () => ({ name: 'Splash' }) },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DEFAULT_REQUEST_TIMEOUT_SECONDS } from '../config/settings';
 import { navigatorKey } from '../navigation/navigatorKey';
 import {
   appInfo,
@@ -45,9 +46,12 @@ const versionFile = (file: Record<string, unknown>, reply: FakeReply = {}): Fake
 const published = (version: unknown = '1.1.0') =>
   versionFile({ version, changelog: CHANGELOG, apk_url: PACKAGE_URL });
 
-/** Runs the check over the splash; resolves with the check and the calls of onContinue. */
-async function startCheck(reply: FakeReply | Error) {
-  service.answer('GET', '/version.json', reply);
+/**
+ * Runs the check over the splash, the version file answered by `reply` unless held; resolves
+ * with the check and the calls of onContinue.
+ */
+async function startCheck(reply?: FakeReply | Error) {
+  if (reply !== undefined) service.answer('GET', '/version.json', reply);
   await renderApp();
   const onContinue = jest.fn();
   let check!: Promise<void>;
@@ -100,6 +104,26 @@ describe('checkForUpdate', () => {
     expect(lines.filter((line) => line.startsWith('Update check error: '))).toHaveLength(
       diagnostics,
     );
+  });
+
+  it('goes on once the version file has not answered within the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      service.hold('GET', '/version.json');
+      const { onContinue, check } = await startCheck();
+      await act(async () => jest.advanceTimersByTime(DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000 - 1));
+      expect(onContinue).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      await act(() => check);
+      expect(onContinue).toHaveBeenCalledTimes(1);
+      expect(lines).toContain(
+        `Update check error: The service did not answer within ${DEFAULT_REQUEST_TIMEOUT_SECONDS} seconds`,
+      );
+      expect(service.calls).toHaveLength(1);
+      expect(routeNames()).toEqual(['Splash']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks the version file once, without credentials, and shows the changelog', async () => {

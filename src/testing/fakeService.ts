@@ -46,7 +46,10 @@ export function fakeService() {
     calls.push(call);
     const answer = answers.get(key(call.method, call.path));
     if (answer === undefined) throw new Error(`No fake answer for ${call.method} ${call.path}`);
-    const reply = typeof answer === 'function' ? await answer(call) : answer;
+    const reply = await untilAborted(
+      Promise.resolve(typeof answer === 'function' ? answer(call) : answer),
+      init?.signal,
+    );
     if (reply instanceof Error) throw reply;
     return toResponse(reply);
   }) as typeof fetch;
@@ -72,6 +75,18 @@ export function fakeService() {
 }
 
 export type FakeService = ReturnType<typeof fakeService>;
+
+/** As fetch does: an aborted request fails with an AbortError, whatever was still to come. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return answer;
+  const abortError = () =>
+    Object.assign(new Error('This operation was aborted'), { name: 'AbortError' });
+  if (signal.aborted) return Promise.reject(abortError());
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(abortError()), { once: true });
+    answer.then(resolve, reject);
+  });
+}
 
 function toResponse(reply: FakeReply): Response {
   const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));

@@ -10,6 +10,9 @@ export type Received = {
   body: string;
 };
 
+/** The time limit the mocked settings give every request. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 let baseUrl = '';
 
 /** Points the mocked settings at another address until the next test starts. */
@@ -26,28 +29,55 @@ export const replySettings = {
     serviceBaseUrl: baseUrl,
     supportAddress: '',
     allowLoopbackHttp: true,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
   }),
 };
 
 export type ReplyServer = {
   /** The requests of the current test, in arrival order. */
   readonly received: Received[];
-  /** Every request is answered with this body and status until told otherwise. */
-  replyWith(body: string, status?: number): void;
+  /** This server's address. */
+  readonly url: string;
+  /** Every request is answered with this body, status and headers until told otherwise. */
+  replyWith(body: string, status?: number, headers?: Record<string, string>): void;
+  /**
+   * Every later request of the current test is left unanswered, its connection open; with
+   * `startOfBody`, after the headers and that much of the body.
+   */
+  answerNever(startOfBody?: string): void;
+  /** Resolves once `count` requests of this test have arrived. */
+  arrivals(count: number): Promise<void>;
 };
 
 /**
- * A local server for the file's tests; each test starts with no requests received and the
- * settings pointing at it.
+ * A local server for the file's tests; each test starts with no requests received and, unless
+ * `asService` is false, the settings pointing at it.
  */
-export function startReplyServer(): ReplyServer {
+export function startReplyServer({ asService = true } = {}): ReplyServer {
   let server: http.Server;
   let serverUrl = '';
-  let reply = { status: 200, body: '' };
+  let reply = { status: 200, body: '', headers: {} as Record<string, string> };
+  let answering = true;
+  let startOfBody: string | undefined;
+  const unanswered: http.ServerResponse[] = [];
+  const waiting: (() => void)[] = [];
   const state: ReplyServer = {
     received: [],
-    replyWith(body, status = 200) {
-      reply = { status, body };
+    get url() {
+      return serverUrl;
+    },
+    replyWith(body, status = 200, headers = {}) {
+      reply = { status, body, headers };
+    },
+    answerNever(start) {
+      answering = false;
+      startOfBody = start;
+    },
+    arrivals(count) {
+      return new Promise((resolve) => {
+        const check = () => (state.received.length >= count ? resolve() : waiting.push(check));
+        check();
+      });
     },
   };
 
@@ -63,8 +93,18 @@ export function startReplyServer(): ReplyServer {
           headers: req.headers,
           body,
         });
-        res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(reply.body);
+        for (const check of waiting.splice(0)) check();
+        const headers = { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers };
+        if (answering) {
+          res.writeHead(reply.status, headers);
+          res.end(reply.body);
+          return;
+        }
+        unanswered.push(res);
+        if (startOfBody !== undefined) {
+          res.writeHead(reply.status, headers);
+          res.write(startOfBody);
+        }
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -75,7 +115,12 @@ export function startReplyServer(): ReplyServer {
 
   beforeEach(() => {
     state.received.length = 0;
-    baseUrl = serverUrl;
+    answering = true;
+    if (asService) baseUrl = serverUrl;
+  });
+
+  afterEach(() => {
+    for (const res of unanswered.splice(0)) res.destroy();
   });
 
   return state;

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
+import { DEFAULT_REQUEST_TIMEOUT_SECONDS } from '../../config/settings';
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
 import { pushForResult } from '../../navigation/screenResults';
 import { Routes } from '../../navigation/types';
@@ -697,6 +698,29 @@ describe('submitting', () => {
     expect(screen.getByText('Submit Scores', beneath)).toBeTruthy();
     expect(submitDisabled()).toBe(false);
     expect(values('11', '3', 'x-7', '5')).toEqual(['87.5', 'NA', 'A', '100 ']);
+  });
+
+  it('gives up on a reply that never comes, keeping the typed scores and the button usable', async () => {
+    await openFilledSheet();
+    service.hold('POST', SUBMIT);
+    await pressSubmit();
+    await act(async () => jest.advanceTimersByTime(DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000 - 1));
+    expect(screen.getByText('Submitting...', beneath)).toBeTruthy();
+    expect(errorBodies()).toEqual([]);
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(errorBodies()).toEqual([
+      `Error: The service did not answer within ${DEFAULT_REQUEST_TIMEOUT_SECONDS} seconds`,
+    ]);
+    expect(submitDisabled()).toBe(false);
+    expect(values('11', '3', 'x-7', '5')).toEqual(['87.5', 'NA', 'A', '100 ']);
+    // No retry of its own: the next submission is the teacher's.
+    expect(service.callsTo(SUBMIT)).toHaveLength(1);
+    await closeErrorDialogs();
+    service.answer('POST', SUBMIT, { json: { success: true, message: 'Saved' } });
+    await pressSubmit();
+    expect(service.callsTo(SUBMIT)).toHaveLength(2);
+    expect(screen.getByTestId('success_dialog.body').props.children).toBe('Saved');
   });
 
   it.each(['auth_token', 'institution'] as const)(
