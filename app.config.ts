@@ -23,6 +23,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     // The permissions that the update's download and hand-over to the installer need.
     './modules/apk-installer/app.plugin.js',
+    // React Native's client on Android would follow redirects, a request's body with them.
+    './plugins/noRedirects.js',
   ],
   web: {
     bundler: 'metro',

@@ -90,6 +90,61 @@ describe('Android prebuild of the app', () => {
     expect(manifest.$?.['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 
+  describe("React Native's HTTP client", () => {
+    const NETWORK =
+      'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network';
+    const mainApplication = () =>
+      read('android/app/src/main/java/com/corvane/results/MainApplication.kt');
+
+    it('never follows a redirect, and is set before React Native starts', () => {
+      const source = mainApplication();
+      const onCreate = /override fun onCreate\(\) \{\n([\s\S]*?)\n {2}\}/.exec(source)?.[1] ?? '';
+      const at = (code: string) => onCreate.indexOf(code);
+      expect(at('super.onCreate()')).toBeGreaterThanOrEqual(0);
+      expect(at('OkHttpClientProvider.setOkHttpClientFactory(')).toBeGreaterThan(
+        at('super.onCreate()'),
+      );
+      expect(at('loadReactNative(this)')).toBeGreaterThan(
+        at('OkHttpClientProvider.setOkHttpClientFactory('),
+      );
+      expect(onCreate).toMatch(
+        /OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(applicationContext\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/,
+      );
+      for (const name of ['OkHttpClientFactory', 'OkHttpClientProvider']) {
+        expect(source).toMatch(
+          new RegExp(`^import com\\.facebook\\.react\\.modules\\.network\\.${name}$`, 'm'),
+        );
+      }
+    });
+
+    // Nothing here compiles Kotlin: the calls are checked against React Native's own sources.
+    it("uses React Native's provider as it is declared, which its networking module asks", () => {
+      const provider = read(`${NETWORK}/OkHttpClientProvider.kt`);
+      expect(provider).toMatch(
+        /@JvmStatic\s+public fun setOkHttpClientFactory\(factory: OkHttpClientFactory\?\)/,
+      );
+      expect(provider).toMatch(
+        /@JvmStatic\s+public fun createClientBuilder\(context: Context\): OkHttpClient\.Builder/,
+      );
+      expect(provider).toMatch(/return factory\?\.createNewNetworkModuleClient\(\) \?:/);
+      expect(read(`${NETWORK}/OkHttpClientFactory.kt`)).toMatch(
+        /public fun interface OkHttpClientFactory \{\s*public fun createNewNetworkModuleClient\(\): OkHttpClient\s*\}/,
+      );
+      expect(read(`${NETWORK}/NetworkingModule.kt`)).toContain(
+        'OkHttpClientProvider.createClient(context.applicationContext)',
+      );
+    });
+
+    it('is set once however often prebuild runs', () => {
+      const { setNoRedirectClient } = jest.requireActual<{
+        setNoRedirectClient(source: string): string;
+      }>('../plugins/noRedirects.js');
+      const source = mainApplication();
+      expect(setNoRedirectClient(source)).toBe(source);
+      expect(source.split('setOkHttpClientFactory(')).toHaveLength(2);
+    });
+  });
+
   it('keeps the application id', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toMatch(/applicationId\s+['"]com\.corvane\.results['"]/);

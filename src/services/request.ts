@@ -40,6 +40,19 @@ export class NoAnswer extends TransportError {
   }
 }
 
+/** The service answered with a redirect, which no request follows: it could carry the body elsewhere. */
+export class RedirectRefused extends Error {
+  constructor(status: number) {
+    // A browser hides the status of a redirect it was told not to follow.
+    super(
+      `The service answered with a redirect${status === 0 ? '' : ` (${status})`}, which the app does not follow`,
+    );
+  }
+}
+
+// The statuses fetch would follow.
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
 /** The service refused a teacher's token (status 401): the session has ended. */
 export class SessionEnded extends Error {
   constructor() {
@@ -132,7 +145,9 @@ export async function sendRequest(options: RequestOptions): Promise<Reply> {
   }
   const hasBody = json !== undefined;
   const headers = requestHeaders({ token, hasBody, contentTypeJson: options.contentTypeJson });
-  const init: RequestInit = { method, headers, credentials: 'omit' };
+  // "manual": the browser hands back an opaque redirect instead of following it. On Android
+  // React Native's client follows redirects itself unless built not to (plugins/noRedirects.js).
+  const init: RequestInit = { method, headers, credentials: 'omit', redirect: 'manual' };
   if (requestCacheMode !== undefined) init.cache = requestCacheMode;
   if (hasBody) init.body = utf8Encode(stringifyJson(json));
 
@@ -142,13 +157,19 @@ export async function sendRequest(options: RequestOptions): Promise<Reply> {
   const timer = setTimeout(() => limit.abort(), requestTimeoutMs);
 
   let status: number;
-  let contentType: string | null;
-  let bytes: Uint8Array;
+  let contentType: string | null = null;
+  let bytes = new Uint8Array();
+  let redirected = false;
   try {
     const response = await fetch(url, init);
     status = response.status;
-    contentType = response.headers.get('Content-Type');
-    bytes = new Uint8Array(await response.arrayBuffer());
+    redirected = response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(status);
+    if (redirected) {
+      response.body?.cancel().catch(() => {});
+    } else {
+      contentType = response.headers.get('Content-Type');
+      bytes = new Uint8Array(await response.arrayBuffer());
+    }
   } catch (error) {
     if (limit.signal.aborted) throw new NoAnswer(requestTimeoutMs);
     throw new TransportError(
@@ -157,6 +178,7 @@ export async function sendRequest(options: RequestOptions): Promise<Reply> {
   } finally {
     clearTimeout(timer);
   }
+  if (redirected) throw new RedirectRefused(status);
   // Only a request that carried a token can find its session over; a login's 401 is its own.
   if (token !== undefined && status === 401) throw new SessionEnded();
   return makeReply(status, contentType, decodeReplyBody(bytes, contentType));

@@ -76,3 +76,27 @@ describe('requestLogin', () => {
     },
   );
 });
+
+describe('a redirect', () => {
+  const elsewhere = startReplyServer({ asService: false });
+
+  it.each([301, 302, 303, 307, 308])(
+    '%i is never followed: what was sent goes nowhere else',
+    async (status) => {
+      elsewhere.replyWith('{"status":"success","token":"stolen","data":{}}');
+      replyWith('', status, { Location: `${elsewhere.url}/collect` });
+      const refusal = `The service answered with a redirect (${status}), which the app does not follow`;
+
+      await expect(requestLogin('kestrel', 'ama', 'pw')).rejects.toThrow(
+        new Error(`Login failed: ${refusal}`),
+      );
+      storeSession({ token: 'tok-1' });
+      await expect(getHomeData('kestrel')).rejects.toThrow(new Error(refusal));
+      expect(received.map((request) => request.url)).toEqual([
+        '/kestrel/api/login',
+        '/kestrel/api/getHomeData',
+      ]);
+      expect(elsewhere.received).toEqual([]);
+    },
+  );
+});
