@@ -324,6 +324,15 @@ describe('reply decoding', () => {
     expect(reply.json()).toEqual({ name });
   });
 
+  it.each<[string | null, 'utf-8' | undefined, string]>([
+    [null, 'utf-8', 'Zoë •'],
+    ['application/json', 'utf-8', 'Zoë •'],
+    ['application/json', undefined, 'ZoÃ« â\u0080¢'],
+    ['application/json; charset=iso-8859-1', 'utf-8', 'ZoÃ« â\u0080¢'],
+  ])('reads UTF-8 bytes served as %j, the default charset %s, as %j', (type, fallback, text) => {
+    expect(decodeReplyBody(Buffer.from('Zoë •'), type, fallback)).toBe(text);
+  });
+
   describe('byte 0x93', () => {
     // Node 20's TextDecoder reads windows-1252 as Latin-1; this stand-in decodes 0x93 as
     // browsers do, so a Latin-1 label wrongly handed to TextDecoder shows.

@@ -14,13 +14,15 @@ export type RequestOptions = {
   json?: unknown;
   /** Sends the JSON content type (without a charset) even though there is no body. */
   contentTypeJson?: boolean;
+  /** The charset of a reply that names none; ISO-8859-1 unless told otherwise. */
+  defaultCharset?: 'utf-8';
 };
 
 export type Reply = {
   status: number;
   /** The reply's Content-Type header as sent, or null without one. */
   contentType: string | null;
-  /** The body decoded with the charset the reply names (ISO-8859-1 when it names none). */
+  /** The body decoded with the charset the reply names (the request's default when none). */
   text: string;
   /** The body as JSON, numbers kept as lexemes; throws an Error when the body is not JSON. */
   json(): unknown;
@@ -181,7 +183,8 @@ export async function sendRequest(options: RequestOptions): Promise<Reply> {
   if (redirected) throw new RedirectRefused(status);
   // Only a request that carried a token can find its session over; a login's 401 is its own.
   if (token !== undefined && status === 401) throw new SessionEnded();
-  return makeReply(status, contentType, decodeReplyBody(bytes, contentType));
+  const text = decodeReplyBody(bytes, contentType, options.defaultCharset);
+  return makeReply(status, contentType, text);
 }
 
 /** A reply as sendRequest gives it, from its parts. */
@@ -268,9 +271,16 @@ const LATIN1_LABELS = new Set([
   'ascii',
 ]);
 
-/** Decodes a reply body by the charset its Content-Type names; none named means ISO-8859-1. */
-export function decodeReplyBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
+/**
+ * Decodes a reply body by the charset its Content-Type names; none named means
+ * `defaultCharset`, ISO-8859-1 unless given.
+ */
+export function decodeReplyBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  defaultCharset?: 'utf-8',
+): string {
+  const charset = charsetOf(contentType) ?? defaultCharset;
   // TextDecoder reads the Latin-1 labels as windows-1252, which differs in 0x80-0x9F.
   if (charset === undefined || LATIN1_LABELS.has(charset)) return latin1Decode(bytes);
   if (charset === 'utf-8' || charset === 'utf8') {

@@ -106,6 +106,23 @@ describe('checkForUpdate', () => {
     );
   });
 
+  // The fake service sends its text as UTF-8 bytes.
+  it.each([
+    'application/json',
+    'application/json; charset=utf-8',
+    'application/vnd.corvane+json',
+    'application/json; format=release',
+  ])('reads a version file served as %s as UTF-8', async (contentType) => {
+    const text = JSON.stringify({ version: '2.0.0', changelog: CHANGELOG, apk_url: PACKAGE_URL });
+    const { check } = await startCheck({ text, contentType });
+    await waitFor(() => expect(prompt()).toBeTruthy());
+    expect(screen.getByTestId('update_dialog.body').props.children).toBe(
+      `New version:\n\n${CHANGELOG}`,
+    );
+    await press('update_dialog.later');
+    await act(() => check);
+  });
+
   it('goes on once the version file has not answered within the time limit', async () => {
     jest.useFakeTimers();
     try {

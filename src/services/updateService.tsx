@@ -101,7 +101,12 @@ export function isSamePackage(file: PackageIdentity, running: PackageIdentity): 
  */
 async function lookForUpdate(): Promise<'continue' | 'taken-over'> {
   try {
-    const reply = await sendRequest({ method: 'GET', url: serviceUrl('/version.json') });
+    // A JSON reply that names no charset is UTF-8.
+    const reply = await sendRequest({
+      method: 'GET',
+      url: serviceUrl('/version.json'),
+      defaultCharset: 'utf-8',
+    });
     const read = readVersionFile(reply.status, reply.contentType, reply.json);
     if (read.kind === 'continue') return 'continue';
     const { version, changelog, apk_url: packageUrl } = read.file;
