@@ -10,8 +10,10 @@ import {
   deep,
   exactly,
   expectOutcome as expectReadOutcome,
+  HUGE_TEXT,
   isObject,
   listText,
+  longList,
   nativeParse,
   NOT_JSON,
   objectText,
@@ -246,6 +248,18 @@ function hugeReplies(element: string): string[] {
   ];
 }
 
+/**
+ * Replies of the sizes a service gone wrong has sent, too slow to read for the random runs:
+ * 10 000 entries, an entry whose text is 5 MB, a 5 MB message.
+ */
+function fullSizeReplies(element: string, hugeElement: string): string[] {
+  return [
+    `{"status":"success","data":${longList(element)}}`,
+    `{"status":"success","data":[${element},${hugeElement}]}`,
+    `{"status":"error","message":${HUGE_TEXT}}`,
+  ];
+}
+
 const envelopeStatus = fc.oneof(fc.constant('"success"'), jsonText);
 
 // Only a decoded body can be too deep; readYearsTermsExams may wrap the report in "Error: ".
@@ -286,21 +300,20 @@ describe('malformed replies', () => {
         })),
       };
     };
+    const check = (status: number, text: string) =>
+      expectOutcome(
+        outcomeOf(() => readClasses(status, text)),
+        expected(status, text),
+        status,
+        text,
+      );
     fc.assert(
-      fc.property(
-        statusCode,
-        malformed(shaped, hugeReplies('{"id":1,"name":"P4"}')),
-        (status, text) => {
-          expectOutcome(
-            outcomeOf(() => readClasses(status, text)),
-            expected(status, text),
-            status,
-            text,
-          );
-        },
-      ),
+      fc.property(statusCode, malformed(shaped, hugeReplies('{"id":1,"name":"P4"}')), check),
       { numRuns: RUNS },
     );
+    for (const text of fullSizeReplies('{"id":1,"name":"P4"}', `{"id":1,"name":${HUGE_TEXT}}`)) {
+      check(200, text);
+    }
   });
 
   it('readSubjects fails only with its own messages or a type error', () => {
@@ -333,17 +346,18 @@ describe('malformed replies', () => {
         })),
       };
     };
-    fc.assert(
-      fc.property(statusCode, malformed(shaped, hugeReplies(goodSubjectText)), (status, text) => {
-        expectOutcome(
-          outcomeOf(() => readSubjects(status, text)),
-          expected(status, text),
-          status,
-          text,
-        );
-      }),
-      { numRuns: RUNS },
-    );
+    const check = (status: number, text: string) =>
+      expectOutcome(
+        outcomeOf(() => readSubjects(status, text)),
+        expected(status, text),
+        status,
+        text,
+      );
+    fc.assert(fc.property(statusCode, malformed(shaped, hugeReplies(goodSubjectText)), check), {
+      numRuns: RUNS,
+    });
+    const hugeName = `{"SubjectId":1,"SubjectName":${HUGE_TEXT}}`;
+    for (const text of fullSizeReplies(goodSubjectText, hugeName)) check(200, text);
   });
 
   it('readYearsTermsExams and readCalendar fail only with their own messages', () => {
@@ -368,42 +382,46 @@ describe('malformed replies', () => {
       }
       return { value: { years: body.years, terms: body.terms, exams: body.exams } };
     };
-    fc.assert(
-      fc.property(statusCode, malformed(shaped, hugeReplies('"2026"')), (status, text) => {
-        const read = outcomeOf(() => readYearsTermsExams(status, text));
-        if (status !== 200) {
-          return expectOutcome(
-            read,
-            { error: exactly(`Error: Failed to load years, terms and exams. Status: ${status}`) },
-            status,
-            text,
-          );
-        }
-        const parsed = nativeParse(text);
-        if (!parsed) {
-          return expectOutcome(
-            read,
-            { error: /^Error: The reply is not valid JSON \(/ },
-            status,
-            text,
-          );
-        }
-        if (!isObject(parsed.value)) {
-          const notObject = { error: exactly('Error: The reply is not a JSON object') };
-          return expectOutcome(read, notObject, status, text);
-        }
-        // A readable object must come back (the too-deep case aside).
-        expectOutcome(read, { value: expect.anything() }, status, text);
-        if ('error' in read) return;
-        expect(new Set(Object.keys(read.value))).toEqual(new Set(Object.keys(parsed.value)));
-        expectOutcome(
-          outcomeOf(() => readCalendar(read.value)),
-          calendarOf(parsed.value),
+    const check = (status: number, text: string) => {
+      const read = outcomeOf(() => readYearsTermsExams(status, text));
+      if (status !== 200) {
+        return expectOutcome(
+          read,
+          { error: exactly(`Error: Failed to load years, terms and exams. Status: ${status}`) },
           status,
           text,
         );
-      }),
-      { numRuns: RUNS },
-    );
+      }
+      const parsed = nativeParse(text);
+      if (!parsed) {
+        return expectOutcome(
+          read,
+          { error: /^Error: The reply is not valid JSON \(/ },
+          status,
+          text,
+        );
+      }
+      if (!isObject(parsed.value)) {
+        const notObject = { error: exactly('Error: The reply is not a JSON object') };
+        return expectOutcome(read, notObject, status, text);
+      }
+      // A readable object must come back (the too-deep case aside).
+      expectOutcome(read, { value: expect.anything() }, status, text);
+      if ('error' in read) return;
+      expect(new Set(Object.keys(read.value))).toEqual(new Set(Object.keys(parsed.value)));
+      expectOutcome(
+        outcomeOf(() => readCalendar(read.value)),
+        calendarOf(parsed.value),
+        status,
+        text,
+      );
+    };
+    fc.assert(fc.property(statusCode, malformed(shaped, hugeReplies('"2026"')), check), {
+      numRuns: RUNS,
+    });
+    const lists = (years: string) => `{"years":${years},"terms":["1"],"exams":["Mid Term"]}`;
+    for (const text of [lists(longList('"2026"')), lists(`["2026",${HUGE_TEXT}]`)]) {
+      check(200, text);
+    }
   });
 });

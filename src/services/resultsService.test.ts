@@ -2,8 +2,10 @@ import * as fc from 'fast-check';
 import {
   deep,
   exactly,
+  HUGE_TEXT,
   isObject,
   listText,
+  longList,
   nativeParse,
   objectText,
   outcomeOf,
@@ -221,17 +223,19 @@ describe('malformed replies', () => {
       `{"status":"success","results":${deep(10_000)}}`,
       `{"status":"success","results":[{"exam":"T","subjects":[[{"subject":"S","grade":"m","score":${deep(1_500)}}]]}]}`,
     ];
-    fc.assert(
-      fc.property(malformed(shaped, huge), (text) => {
-        const actual = outcomeOf(() => readStudentResults(text));
-        const want = expected(text);
-        // A body nested deeper than the reader's stack can follow is one it cannot read.
-        const tooDeep =
-          text.length > 10_000 && 'error' in actual && actual.error === RESULTS_FAILED;
-        if ('value' in want && tooDeep) return;
-        expect(actual).toEqual(want);
-      }),
-      { numRuns: 10_000 },
-    );
+    const check = (text: string) => {
+      const actual = outcomeOf(() => readStudentResults(text));
+      const want = expected(text);
+      // A body nested deeper than the reader's stack can follow is one it cannot read.
+      const tooDeep = text.length > 10_000 && 'error' in actual && actual.error === RESULTS_FAILED;
+      if ('value' in want && tooDeep) return;
+      expect(actual).toEqual(want);
+    };
+    fc.assert(fc.property(malformed(shaped, huge), check), { numRuns: 10_000 });
+    // Too slow to read for the random runs: 10 000 exams, a 5 MB name, a 5 MB refusal.
+    const oneExam = '{"exam":"T","subjects":[[{"subject":"S","score":1,"grade":"merit"}]]}';
+    check(`{"status":"success","results":${longList(oneExam)}}`);
+    check(`{"status":"success","student":{"name":${HUGE_TEXT}},"results":[${oneExam}]}`);
+    check(`{"status":"error","message":${HUGE_TEXT}}`);
   });
 });

@@ -2,8 +2,10 @@ import * as fc from 'fast-check';
 import {
   deep,
   expectOutcome as expectReadOutcome,
+  HUGE_TEXT,
   isObject,
   listText,
+  longList,
   nativeParse,
   NOT_JSON,
   objectText,
@@ -388,16 +390,21 @@ describe('malformed replies', () => {
       }));
       return { value: { kind: 'loaded', pupils } };
     };
-    fc.assert(
-      fc.property(statusCode, malformed(shaped, huge), (status, text) => {
-        expectOutcome(
-          outcomeOf(() => readClassList(status, text)),
-          expected(status, text),
-          text,
-        );
-      }),
-      { numRuns: RUNS },
-    );
+    const check = (status: number, text: string) =>
+      expectOutcome(
+        outcomeOf(() => readClassList(status, text)),
+        expected(status, text),
+        text,
+      );
+    fc.assert(fc.property(statusCode, malformed(shaped, huge), check), { numRuns: RUNS });
+    // Too slow to read for the random runs: 10 000 pupils, a 5 MB name, a 5 MB refusal.
+    for (const text of [
+      `{"status":"success","data":${longList('{"id":1,"name":"A","score":50}')}}`,
+      `{"status":"success","data":[{"id":1,"name":${HUGE_TEXT}}]}`,
+      `{"status":"error","message":${HUGE_TEXT}}`,
+    ]) {
+      check(200, text);
+    }
   });
 
   it('readSubmitReply gives a result or one of its own failures', () => {
@@ -429,15 +436,14 @@ describe('malformed replies', () => {
         },
       };
     };
-    fc.assert(
-      fc.property(statusCode, malformed(shaped, huge), (status, text) => {
-        expectOutcome(
-          outcomeOf(() => readSubmitReply(status, text)),
-          expected(status, text),
-          text,
-        );
-      }),
-      { numRuns: RUNS },
-    );
+    const check = (status: number, text: string) =>
+      expectOutcome(
+        outcomeOf(() => readSubmitReply(status, text)),
+        expected(status, text),
+        text,
+      );
+    fc.assert(fc.property(statusCode, malformed(shaped, huge), check), { numRuns: RUNS });
+    // Too slow to read for the random runs: a 5 MB message.
+    check(200, `{"success":true,"message":${HUGE_TEXT}}`);
   });
 });

@@ -1,7 +1,34 @@
+import * as fc from 'fast-check';
+
+import { SHOWN_TEXT_LIMIT, shownText } from '../lib/shownText';
 import { NO_TEACHER } from '../lib/teacher';
+import {
+  deep,
+  exactly,
+  expectOutcome,
+  HUGE_TEXT,
+  isObject,
+  listText,
+  longList,
+  nativeParse,
+  NOT_JSON,
+  objectText,
+  type Outcome,
+  outcomeOf,
+  replyTexts,
+  RUNS,
+} from '../testing/malformedReplies';
 import { storeSession } from '../testing/storedSession';
 import { startReplyServer } from '../testing/replyServer';
-import { getHomeData, HOME_DATA_FAILED, requestLogin } from './teacherService';
+import { isSendableToken } from './request';
+import {
+  getHomeData,
+  HOME_DATA_FAILED,
+  LOGIN_MESSAGES,
+  readHomeData,
+  readLoginReply,
+  requestLogin,
+} from './teacherService';
 
 type ReplyServerModule = typeof import('../testing/replyServer');
 
@@ -99,4 +126,117 @@ describe('a redirect', () => {
       expect(elsewhere.received).toEqual([]);
     },
   );
+});
+
+describe('malformed replies', () => {
+  const { leafText, jsonText, malformed } = replyTexts({
+    keys: ['status', 'message', 'token', 'user', 'data', 'class_in_charge', 'subjects'],
+    words: ['"success"', '"Success"', '"error"', '""', '"tok-1"', '"tok 1 "', '"P4"'],
+    broken: ['', ' ', '<html><body>502 Bad Gateway</body></html>', '{"status":"success"', '[1,]'],
+  });
+  const status = fc.oneof(fc.constant('"success"'), leafText, jsonText);
+  const huge = [deep(10_000), `{"status":"success","data":${deep(10_000)}}`];
+
+  describe('readLoginReply logs in or fails with a text the dialog can show', () => {
+    const LONGEST_FAILURE = 'Login failed: '.length + SHOWN_TEXT_LIMIT;
+    const expected = (text: string): Outcome => {
+      const parsed = nativeParse(text);
+      if (!parsed) return { error: exactly(LOGIN_MESSAGES.notJson) };
+      const body = parsed.value;
+      if (!isObject(body) || body.status !== 'success') {
+        const message = isObject(body) ? body.message : undefined;
+        if (message == null) return { error: exactly(LOGIN_MESSAGES.noReason) };
+        if (typeof message === 'string') {
+          return { error: exactly(`Login failed: ${shownText(message)}`) };
+        }
+        return { error: /^Login failed: / };
+      }
+      const { token } = body;
+      if (typeof token !== 'string' || !isSendableToken(token)) {
+        return { error: exactly(LOGIN_MESSAGES.badToken) };
+      }
+      return {
+        value: {
+          token,
+          user: body.user == null ? null : expect.anything(),
+          teacher: expect.any(Object),
+        },
+      };
+    };
+    const check = (text: string) => {
+      const actual = outcomeOf(() => readLoginReply(text));
+      // A body nested past the reader's stack cannot be read, valid or not.
+      if ('error' in actual && actual.error === LOGIN_MESSAGES.notJson && text.length > 10_000) {
+        return;
+      }
+      expectOutcome(actual, expected(text), text, true);
+      if ('error' in actual) expect(actual.error.length).toBeLessThanOrEqual(LONGEST_FAILURE);
+    };
+
+    it('for replies of every shape', () => {
+      const shaped = objectText({
+        status,
+        message: fc.oneof(leafText, jsonText),
+        token: fc.oneof(leafText, jsonText),
+        user: fc.oneof(objectText({ shortName: leafText }), jsonText),
+      });
+      fc.assert(fc.property(malformed(shaped, huge), check), { numRuns: RUNS });
+    });
+
+    it.each([
+      ['a message', `{"status":"error","message":${HUGE_TEXT}}`],
+      ['a message inside an object', `{"status":"error","message":{"why":${HUGE_TEXT}}}`],
+      ['a short name', `{"status":"success","token":"tok-1","user":{"shortName":${HUGE_TEXT}}}`],
+    ])('for a reply with 5 MB of %s', (_, text) => check(text));
+  });
+
+  describe('readHomeData gives texts a card can show, or fails with its own messages', () => {
+    const expected = (text: string): Outcome => {
+      const parsed = nativeParse(text);
+      if (!parsed) return { error: NOT_JSON };
+      const body = parsed.value;
+      if (!isObject(body) || body.status !== 'success') return { error: exactly(HOME_DATA_FAILED) };
+      const { data } = body;
+      if (!isObject(data)) return { error: exactly('The reply\'s "data" is not an object') };
+      const shown = (value: unknown) =>
+        typeof value === 'string'
+          ? shownText(value)
+          : value == null || typeof value === 'boolean' || typeof value === 'object'
+            ? null
+            : expect.any(String);
+      return {
+        value: {
+          classInCharge: shown(data.class_in_charge),
+          subjects: Array.isArray(data.subjects) ? data.subjects.map(shown) : [],
+        },
+      };
+    };
+    const check = (text: string) => {
+      const actual = outcomeOf(() => readHomeData(text));
+      expectOutcome(actual, expected(text), text, true);
+      if ('error' in actual) return;
+      const { classInCharge, subjects } = actual.value;
+      for (const shown of [classInCharge, ...subjects]) {
+        expect(shown?.length ?? 0).toBeLessThanOrEqual(SHOWN_TEXT_LIMIT);
+      }
+    };
+
+    it('for replies of every shape', () => {
+      const subjects = fc.oneof(listText(fc.oneof(leafText, jsonText)), jsonText);
+      const shaped = objectText({
+        status,
+        data: fc.oneof(
+          objectText({ class_in_charge: fc.oneof(leafText, jsonText), subjects }),
+          jsonText,
+        ),
+      });
+      fc.assert(fc.property(malformed(shaped, huge), check), { numRuns: RUNS });
+    });
+
+    it.each([
+      ['a 5 MB class', `{"status":"success","data":{"class_in_charge":${HUGE_TEXT}}}`],
+      ['10 000 subjects', `{"status":"success","data":{"subjects":${longList('"Maths"')}}}`],
+      ['a 5 MB subject', `{"status":"success","data":{"subjects":[${HUGE_TEXT},null]}}`],
+    ])('for a reply with %s', (_, text) => check(text));
+  });
 });

@@ -1,11 +1,13 @@
 import { describeError } from '../lib/errors';
 import { isJsonObject, textForm } from '../lib/json';
 import { displayText } from '../lib/teacher';
+import { shownText } from '../lib/shownText';
+import { readJsonBody } from './apiService';
 import {
   endpointUrl,
   isSendableToken,
+  isSuccessEnvelope,
   NoAnswer,
-  readEnvelope,
   sendRequest,
   TransportError,
   type Reply,
@@ -49,14 +51,19 @@ export async function requestLogin(
   } catch (error) {
     throw new Error(loginTransportMessage(error));
   }
-  let envelope: ReturnType<typeof readEnvelope>;
+  return readLoginReply(reply.text);
+}
+
+/** The login reply, whatever its status; fails with the text the login screen shows. */
+export function readLoginReply(text: string): LoginReply {
+  let body: unknown;
   try {
-    envelope = readEnvelope(reply);
+    body = readJsonBody(text);
   } catch {
     throw new Error(LOGIN_MESSAGES.notJson);
   }
-  if (!envelope.success) throw new Error(loginFailureMessage(envelope.body));
-  const { token, user } = envelope.body;
+  if (!isSuccessEnvelope(body)) throw new Error(loginFailureMessage(body));
+  const { token, user } = body;
   // A token that cannot travel in a header would fail every later request.
   if (typeof token !== 'string' || !isSendableToken(token)) {
     throw new Error(LOGIN_MESSAGES.badToken);
@@ -70,14 +77,17 @@ function loginTransportMessage(error: unknown): string {
   return `Login failed: ${describeError(error)}`;
 }
 
-/** "Login failed: " and the service's message. */
+/** "Login failed: " and the service's message, cut to what a dialog shows. */
 function loginFailureMessage(body: unknown): string {
   const message = isJsonObject(body) ? body.message : undefined;
   if (message === undefined || message === null) return LOGIN_MESSAGES.noReason;
-  return `Login failed: ${textForm(message)}`;
+  return `Login failed: ${shownText(textForm(message))}`;
 }
 
-/** The dashboard's data: the class in charge and the subjects taught, in the reply's order. */
+/**
+ * The dashboard's data: the class in charge and the subjects taught, in the reply's order, each
+ * cut to what a card shows.
+ */
 export type HomeData = {
   classInCharge: string | null;
   /** A subject that is null (or not a text) is null. */
@@ -99,12 +109,22 @@ export async function getHomeData(slug: string): Promise<HomeData> {
       contentTypeJson: true,
     }),
   );
-  const envelope = readEnvelope(reply);
-  if (!envelope.success) throw new Error(HOME_DATA_FAILED);
-  const { data } = envelope.body;
+  return readHomeData(reply.text);
+}
+
+/** The home-data reply, whatever its status, with its texts cut to what a card shows. */
+export function readHomeData(text: string): HomeData {
+  const body = readJsonBody(text);
+  if (!isSuccessEnvelope(body)) throw new Error(HOME_DATA_FAILED);
+  const { data } = body;
   if (!isJsonObject(data)) throw new Error('The reply\'s "data" is not an object');
   return {
-    classInCharge: displayText(data.class_in_charge),
-    subjects: Array.isArray(data.subjects) ? data.subjects.map(displayText) : [],
+    classInCharge: shownTextOrNull(data.class_in_charge),
+    subjects: Array.isArray(data.subjects) ? data.subjects.map(shownTextOrNull) : [],
   };
+}
+
+function shownTextOrNull(value: unknown): string | null {
+  const text = displayText(value);
+  return text === null ? null : shownText(text);
 }

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
 import { appInfo } from '../platform/testing';
-import { objectText, replyTexts } from '../testing/malformedReplies';
+import { HUGE_TEXT, objectText, replyTexts } from '../testing/malformedReplies';
 import * as request from './request';
 import { makeReply } from './request';
-import { downloadPercent, UpdateService } from './updateService';
+import { CHANGELOG_LIMIT, downloadPercent, UpdateService } from './updateService';
 
 // The check without a screen: the navigator, the dialogs and the request are stand-ins.
 jest.mock('../config/settings', () => ({
@@ -84,6 +84,9 @@ describe('the version file', () => {
 
           await UpdateService.checkForUpdate(onContinue);
 
+          for (const [shown] of prompt.mock.calls) {
+            expect(shown.length).toBeLessThanOrEqual(CHANGELOG_LIMIT);
+          }
           const tookOver = download.mock.calls.length === 1;
           expect(onContinue).toHaveBeenCalledTimes(tookOver ? 0 : 1);
           // Only an accepted prompt with a package address hands over to the download.
@@ -94,9 +97,31 @@ describe('the version file', () => {
           }
         },
       ),
-      { numRuns: 10_000 },
+      {
+        numRuns: 10_000,
+        // Too slow to read for the random runs: 5 MB of release notes.
+        examples: [
+          [
+            200,
+            'application/json',
+            `{"version":"9","changelog":${HUGE_TEXT},"apk_url":"https://x.test/a.apk"}`,
+            true,
+            false,
+          ],
+        ],
+      },
     );
     log.mockRestore();
+  });
+
+  it('shows the start of release notes of 5 MB', async () => {
+    const prompt = jest.spyOn(UpdateService, '_showUpdateAvailableDialog').mockResolvedValue(false);
+    const body = `{"version":"9","changelog":${HUGE_TEXT}}`;
+    sendRequest.mockResolvedValue(makeReply(200, 'application/json', body));
+    const onContinue = jest.fn();
+    await UpdateService.checkForUpdate(onContinue);
+    expect(prompt).toHaveBeenCalledWith(`${'x'.repeat(CHANGELOG_LIMIT - 1)}…`);
+    expect(onContinue).toHaveBeenCalledTimes(1);
   });
 
   it('prompts only for a JSON object whose version differs from the installed one', async () => {

@@ -29,6 +29,7 @@ import {
 import { openDialog, showDialog } from '../widgets/dialogs/dialogHost';
 import { showMessageBar } from '../widgets/dialogs/messageBar';
 import { describeError } from '../lib/errors';
+import { shownText } from '../lib/shownText';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { sendRequest, serviceUrl } from './request';
 
@@ -40,6 +41,8 @@ export const UPDATE_MESSAGES = {
 const NO_NAVIGATOR = 'No screen is shown yet';
 const INSTALL_PERMISSION_SDK = 26;
 const CLOSE_DELAY_MS = 1000;
+/** Release notes run longer than a name or a message; still cut, as any text the service sends. */
+export const CHANGELOG_LIMIT = 2000;
 
 /** What the version file asks of the launch. */
 export type VersionFileReply =
@@ -113,7 +116,8 @@ async function lookForUpdate(): Promise<'continue' | 'taken-over'> {
     // Any difference counts, an older release too: there is no order of versions.
     if (version === (await installedVersionName())) return 'continue';
     if (typeof changelog !== 'string') throw new Error('The version file has no changelog text');
-    if (!(await UpdateService._showUpdateAvailableDialog(changelog))) return 'continue';
+    const shown = shownText(changelog, CHANGELOG_LIMIT);
+    if (!(await UpdateService._showUpdateAvailableDialog(shown))) return 'continue';
     if (typeof packageUrl !== 'string') throw new Error('The version file has no apk_url text');
     await UpdateService._downloadAndInstallApk(packageUrl);
     return 'taken-over';

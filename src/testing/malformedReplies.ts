@@ -27,6 +27,15 @@ export function listText(element: fc.Arbitrary<string>): fc.Arbitrary<string> {
 
 export const deep = (depth: number, inner = '') => '['.repeat(depth) + inner + ']'.repeat(depth);
 
+/**
+ * One text value of five megabytes, as JSON. Too slow to read for the random runs, such values
+ * go to a property as its examples, which run once each.
+ */
+export const HUGE_TEXT = JSON.stringify('x'.repeat(5_000_000));
+
+/** A JSON list of ten thousand copies of one element. */
+export const longList = (element: string) => `[${Array(10_000).fill(element).join(',')}]`;
+
 export const statusCode = fc.oneof(
   { arbitrary: fc.constant(200), weight: 4 },
   fc.constantFrom(0, 199, 201, 204, 304, 400, 401, 404, 500, 503),

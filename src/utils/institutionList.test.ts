@@ -1,8 +1,26 @@
+import * as fc from 'fast-check';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { protectedValues } from '../platform/testing';
-import { fetchInstitutions } from './institutionList';
+import {
+  deep,
+  exactly,
+  expectOutcome,
+  HUGE_TEXT,
+  isObject,
+  listText,
+  longList,
+  nativeParse,
+  NOT_JSON,
+  objectText,
+  type Outcome,
+  outcomeOf,
+  replyTexts,
+  RUNS,
+  statusCode,
+} from '../testing/malformedReplies';
+import { fetchInstitutions, readInstitutions } from './institutionList';
 
 // The real settings module reads the service address the app was built with.
 let mockBaseUrl = '';
@@ -175,5 +193,55 @@ describe('fetchInstitutions', () => {
     await expect(fetchInstitutions()).resolves.toEqual(['Kestrel Ridge Academy']);
     await expect(fetchInstitutions()).resolves.toEqual(['Other']);
     expect(received).toHaveLength(3);
+  });
+});
+
+describe('malformed replies', () => {
+  const { leafText, jsonText, malformed } = replyTexts({
+    keys: ['status', 'institutions', 'message'],
+    words: ['"success"', '"Success"', '"error"', '""', '"Kestrel Ridge Academy"'],
+    broken: ['', ' ', '<html><body>502 Bad Gateway</body></html>', '{"status":"success"', '[1,]'],
+  });
+
+  const expected = (status: number, text: string): Outcome => {
+    if (status !== 200) return { error: exactly(`Failed with status: ${status}`) };
+    const parsed = nativeParse(text);
+    if (!parsed) return { error: NOT_JSON };
+    const body = parsed.value;
+    if (!isObject(body) || body.status !== 'success') {
+      return { error: exactly('API returned failure status') };
+    }
+    const { institutions } = body;
+    if (!Array.isArray(institutions)) {
+      return { error: exactly('"institutions" is missing or not a list') };
+    }
+    const bad = institutions.findIndex((entry) => typeof entry !== 'string');
+    if (bad >= 0) return { error: exactly(`"institutions" entry ${bad} is not a text`) };
+    // The names stay exactly as sent: the slug and the stored name come from them.
+    return { value: institutions };
+  };
+  const check = (status: number, text: string) =>
+    expectOutcome(
+      outcomeOf(() => readInstitutions(status, text)),
+      expected(status, text),
+      text,
+      status === 200,
+    );
+
+  it('readInstitutions yields the names or fails with its own messages', () => {
+    const names = fc.oneof(listText(fc.oneof(leafText, jsonText)), jsonText);
+    const shaped = objectText({
+      status: fc.oneof(fc.constant('"success"'), leafText, jsonText),
+      institutions: names,
+    });
+    const huge = [deep(10_000), `{"status":"success","institutions":${deep(10_000)}}`];
+    fc.assert(fc.property(statusCode, malformed(shaped, huge), check), { numRuns: RUNS });
+  });
+
+  it.each([
+    ['a 5 MB name beside good ones', `["Kestrel Ridge Academy",${HUGE_TEXT},"Harbour View"]`],
+    ['10 000 names', longList('"Kestrel Ridge Academy"')],
+  ])('readInstitutions reads %s', (_, list) => {
+    check(200, `{"status":"success","institutions":${list}}`);
   });
 });

@@ -1,4 +1,5 @@
 import { describeError } from '../lib/errors';
+import { readJsonBody } from '../services/apiService';
 import { endpointUrl, isSuccessEnvelope, sendRequest } from '../services/request';
 
 /** The directory lives under one fixed tenant, since no institution is chosen yet. */
@@ -16,14 +17,19 @@ export async function fetchInstitutions(): Promise<string[]> {
       method: 'GET',
       url: endpointUrl(DIRECTORY_SLUG, 'institutions'),
     });
-    if (reply.status !== 200) throw new Error(`Failed with status: ${reply.status}`);
-    const body = reply.json();
-    if (!isSuccessEnvelope(body)) throw new Error('API returned failure status');
-    return readNames(body.institutions);
+    return readInstitutions(reply.status, reply.text);
   } catch (error) {
     console.log(`Error fetching institutions: ${describeError(error)}`);
     throw new Error(FETCH_INSTITUTIONS_FAILED);
   }
+}
+
+/** The directory reply: status 200, a success envelope, then a list of texts, all or nothing. */
+export function readInstitutions(status: number, text: string): string[] {
+  if (status !== 200) throw new Error(`Failed with status: ${status}`);
+  const body = readJsonBody(text);
+  if (!isSuccessEnvelope(body)) throw new Error('API returned failure status');
+  return readNames(body.institutions);
 }
 
 // All or nothing: one entry that is not a text rejects the whole list.

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/appTheme';
+import { SHOWN_TEXT_LIMIT } from '../lib/shownText';
 import { SearchableDropdown } from './SearchableDropdown';
 import { PaperProvider } from './paper';
 
@@ -33,12 +34,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function Picker({ chosen, maxHeight = 300 }: { chosen: string[]; maxHeight?: number }) {
+function Picker({
+  chosen,
+  maxHeight = 300,
+  entries = ENTRIES,
+}: {
+  chosen: string[];
+  maxHeight?: number;
+  entries?: string[];
+}) {
   const [selected, setSelected] = useState<string>();
   return (
     <PaperProvider>
       <SearchableDropdown
-        entries={ENTRIES}
+        entries={entries}
         selected={selected}
         onSelect={(entry) => {
           chosen.push(entry);
@@ -78,6 +87,19 @@ async function wait(ms: number) {
 }
 
 describe('SearchableDropdown', () => {
+  it('draws an entry of megabytes cut short, and reports it whole when chosen', async () => {
+    const huge = `Kestrel ${'x'.repeat(5_000_000)}`;
+    const chosen: string[] = [];
+    render(<Picker chosen={chosen} entries={['Harbour View Primary', huge]} />);
+    await openPicker();
+    const cut = `${huge.slice(0, SHOWN_TEXT_LIMIT - 1)}…`;
+    expect(rowTexts()).toEqual(['Harbour View Primary', cut]);
+    await act(async () => fireEvent.press(screen.getByTestId('picker.option.1')));
+    expect(chosen).toEqual([huge]);
+    expect(shownValue()).toBe(cut);
+    expect(screen.getByTestId('picker.field').props.accessibilityLabel).toBe(`School: ${cut}`);
+  });
+
   it('shows the hint, lists every entry unchanged and in order, and shows the row chosen', async () => {
     const chosen: string[] = [];
     render(<Picker chosen={chosen} />);

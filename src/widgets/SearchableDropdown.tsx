@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppTheme, palette, radii, spacing } from '../config/appTheme';
+import { shownText } from '../lib/shownText';
 import { returnFocus, useDialogKeyboard } from './a11y/dialogFocus';
 import { nameEnclosingDialog } from './a11y/nameEnclosingDialog';
 import { fieldIcon, ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
@@ -96,6 +97,8 @@ export function SearchableDropdown({
     setOpen(false);
     onSelect(entry, index);
   };
+  // The choice is reported whole; only what is drawn is cut.
+  const shownSelected = selected === undefined ? undefined : shownText(selected);
 
   return (
     <>
@@ -112,8 +115,8 @@ export function SearchableDropdown({
         aria-expanded={open}
         aria-controls={open ? `${testID}.popup-list` : undefined}
         // What the field shows is part of its name, as someone reading the screen would say it.
-        accessibilityLabel={[label, selected ?? hint].filter(Boolean).join(': ')}
-        accessibilityValue={{ text: selected ?? hint ?? '' }}
+        accessibilityLabel={[label, shownSelected ?? hint].filter(Boolean).join(': ')}
+        accessibilityValue={{ text: shownSelected ?? hint ?? '' }}
         accessibilityState={{ expanded: open }}
         testID={`${testID}.field`}
       >
@@ -123,7 +126,7 @@ export function SearchableDropdown({
             label={label}
             // The hint stands in the field as muted text, so the label floats above it as it
             // does over a choice.
-            value={selected ?? hint ?? ''}
+            value={shownSelected ?? hint ?? ''}
             textColor={selected === undefined ? palette.mutedText : palette.text}
             editable={false}
             left={fieldIcon(icon)}
@@ -338,7 +341,7 @@ function DropdownPopup({
                   numberOfLines={oneLineRows ? 1 : undefined}
                   ellipsizeMode="tail"
                 >
-                  {item.entry}
+                  {shownText(item.entry)}
                 </Text>
               </Pressable>
             )}

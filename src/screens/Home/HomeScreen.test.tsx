@@ -9,7 +9,8 @@ import { NoSession } from '../../services/sessionStore';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
 import { expectSessionEndedToLogin } from '../../testing/sessionEnded';
-import { dashboardFailureMessage } from './useHome';
+import { SHOWN_TEXT_LIMIT } from '../../lib/shownText';
+import { dashboardFailureMessage, SUBJECT_ROWS_PER_STEP } from './useHome';
 
 // The dashboard is opened directly; the launch sequence would make requests of its own.
 jest.mock('../Splash/SplashScreen', () => ({ SplashScreen: () => null }));
@@ -244,6 +245,67 @@ describe('HomeScreen loading and failures', () => {
     expect(dashboardLines()).toEqual([
       expect.stringMatching(/^Error fetching dashboard: .*socket/),
     ]);
+  });
+});
+
+describe('HomeScreen with replies of megabytes', () => {
+  const HUGE = 'x'.repeat(5_000_000);
+  const cut = `${HUGE.slice(0, SHOWN_TEXT_LIMIT - 1)}…`;
+  const rowsDrawn = () => screen.queryAllByTestId(/^home\.subjects\.row\.\d+$/, beneath).length;
+  const list = () => screen.getByTestId('home.list', beneath);
+  const scrollTo = (offset: number, content: number) =>
+    act(async () =>
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 360, height: content },
+          layoutMeasurement: { width: 360, height: 800 },
+        },
+      }),
+    );
+
+  it('cuts every text of the cards to what they show', async () => {
+    service.answer('GET', HOME_DATA, success({ class_in_charge: HUGE, subjects: [HUGE] }));
+    await openHome({ shortName: HUGE, phone: HUGE });
+    expect(text('home.welcome.name')).toBe(cut);
+    expect(text('home.class_teacher.value')).toBe(cut);
+    expect(text('home.phone.value')).toBe(cut);
+    expect(text('home.subjects.row.1.name')).toBe(cut);
+  });
+
+  it('draws 10 000 subjects a step at a time, as the list is scrolled near its end', async () => {
+    const subjects = Array.from({ length: 10_000 }, (_, i) => `Subject ${i + 1}`);
+    service.answer('GET', HOME_DATA, success({ class_in_charge: 'P4', subjects }));
+    await openHome();
+    expect(rowsDrawn()).toBe(SUBJECT_ROWS_PER_STEP);
+    await act(async () =>
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { height: 800 } } }),
+    );
+    await act(async () => fireEvent(list(), 'contentSizeChange', 360, 3000));
+    await scrollTo(1000, 3000);
+    expect(rowsDrawn()).toBe(SUBJECT_ROWS_PER_STEP);
+
+    await scrollTo(1400, 3000);
+    expect(rowsDrawn()).toBe(2 * SUBJECT_ROWS_PER_STEP);
+    const last = 2 * SUBJECT_ROWS_PER_STEP;
+    expect(text(`home.subjects.row.${last}.name`)).toBe(`Subject ${last}`);
+    expect(text(`home.subjects.row.${last}.number`)).toBe(String(last));
+  });
+
+  it('draws more while the list is too short to fill the screen twice', async () => {
+    const subjects = Array.from({ length: 120 }, (_, i) => `Subject ${i + 1}`);
+    service.answer('GET', HOME_DATA, success({ subjects }));
+    await openHome();
+    await act(async () =>
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { height: 800 } } }),
+    );
+    await act(async () => fireEvent(list(), 'contentSizeChange', 360, 1200));
+    expect(rowsDrawn()).toBe(2 * SUBJECT_ROWS_PER_STEP);
+    await act(async () => fireEvent(list(), 'contentSizeChange', 360, 1500));
+    expect(rowsDrawn()).toBe(120);
+    // All are drawn: nothing more to add.
+    await scrollTo(5000, 5000);
+    expect(rowsDrawn()).toBe(120);
   });
 });
 

@@ -29,6 +29,7 @@ export function HomeScreen({ institution, teacher }: Props) {
         <ScrollView
           contentContainerStyle={[styles.list, tight && styles.listTight]}
           refreshControl={pullToRefresh(home.refreshing, home.refresh)}
+          {...home.subjectRows}
           testID="home.list"
         >
           <Animated.View style={[styles.content, { opacity: home.opacity }]} testID="home.content">
