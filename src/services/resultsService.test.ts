@@ -14,6 +14,7 @@ import {
 import { closedPortUrl, setServiceBaseUrl, startReplyServer } from '../testing/replyServer';
 
 import { getStudentResults, readStudentResults, RESULTS_FAILED } from './resultsService';
+import { SHOWN_TEXT_LIMIT, shownText } from '../lib/shownText';
 
 type ReplyServerModule = typeof import('../testing/replyServer');
 
@@ -120,6 +121,11 @@ describe('readStudentResults', () => {
       { status: 'error', message: 'Not published' },
       { error: 'Not published' },
     ],
+    [
+      'a refusal with a message of a megabyte, cut to what a dialog shows',
+      { status: 'error', message: 'x'.repeat(1_000_000) },
+      { error: `${'x'.repeat(SHOWN_TEXT_LIMIT - 1)}…` },
+    ],
     ['a refusal without a message', { status: 'error' }, failed],
     ['a refusal with a null message', { status: 'error', message: null }, failed],
     ['a refusal with a blank message', { status: 'error', message: '  ' }, failed],
@@ -187,7 +193,9 @@ describe('malformed replies', () => {
     if (!parsed || !isObject(parsed.value)) return failed;
     const { status, message, student, results } = parsed.value;
     if (status !== 'success') {
-      return typeof message === 'string' && message.trim() !== '' ? { error: message } : failed;
+      return typeof message === 'string' && message.trim() !== ''
+        ? { error: shownText(message) }
+        : failed;
     }
     if (student != null && !isObject(student)) return failed;
     if (!Array.isArray(results)) return failed;

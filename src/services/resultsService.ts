@@ -2,6 +2,7 @@ import { describeError } from '../lib/errors';
 import { isJsonObject, parseJson, textForm } from '../lib/json';
 import { endpointUrl, sendRequest } from './request';
 import { institutionSlug } from './sessionStore';
+import { shownText } from '../lib/shownText';
 
 export const RESULTS_FAILED = 'An error occurred while fetching results.';
 
@@ -102,7 +103,7 @@ function readBody(body: unknown): StudentResults {
   if (body.status !== 'success') {
     const { message } = body;
     // Without a message of its own a refusal would show an empty dialog.
-    if (typeof message === 'string' && message.trim() !== '') throw new Refusal(message);
+    if (typeof message === 'string' && message.trim() !== '') throw new Refusal(shownText(message));
     throw new TypeError('The refusal gives no message');
   }
   const { student, results } = body;

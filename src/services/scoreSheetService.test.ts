@@ -27,6 +27,7 @@ import {
   submissionBody,
   submitScores,
 } from './scoreSheetService';
+import { SHOWN_TEXT_LIMIT, shownText } from '../lib/shownText';
 
 type ReplyServerModule = typeof import('../testing/replyServer');
 
@@ -138,6 +139,12 @@ describe('readClassList', () => {
       200,
       '{"status":"Success","data":[]}',
       { kind: 'refused', message: undefined },
+    ],
+    [
+      'a refusal with a message of a megabyte, cut to what the banner shows',
+      200,
+      `{"status":"error","message":"${'x'.repeat(1_000_000)}"}`,
+      { kind: 'refused', message: `${'x'.repeat(SHOWN_TEXT_LIMIT - 1)}…` },
     ],
   ])('%s', (_, status, body, expected) => {
     expect(readClassList(status, body)).toEqual(expected);
@@ -285,6 +292,12 @@ describe('readSubmitReply', () => {
     ['a null message', 400, '{"success":false,"message":null}', { ok: false, message: 'null' }],
     ['a numeric message', 200, '{"success":true,"message":7.0}', { ok: true, message: '7.0' }],
     [
+      'a message of a megabyte, cut to what a dialog shows',
+      200,
+      `{"success":true,"message":"${'x'.repeat(1_000_000)}"}`,
+      { ok: true, message: `${'x'.repeat(SHOWN_TEXT_LIMIT - 1)}…` },
+    ],
+    [
       'a flag as message',
       200,
       '{"success":false,"message":false}',
@@ -365,7 +378,9 @@ describe('malformed replies', () => {
       if (body.status !== 'success') {
         const { message } = body;
         if (message == null) return { value: { kind: 'refused', message: undefined } };
-        if (typeof message === 'string') return { value: { kind: 'refused', message } };
+        if (typeof message === 'string') {
+          return { value: { kind: 'refused', message: shownText(message) } };
+        }
         return { error: /^The reply's "message" is not a text$/ };
       }
       if (!Array.isArray(body.data)) return { error: /^The reply's "data" is not an array$/ };
@@ -431,7 +446,7 @@ describe('malformed replies', () => {
             message == null
               ? 'null'
               : typeof message === 'string' || typeof message === 'boolean'
-                ? String(message)
+                ? shownText(String(message))
                 : expect.any(String),
         },
       };

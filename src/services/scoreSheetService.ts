@@ -3,6 +3,7 @@ import { readJsonBody } from './apiService';
 import { isJsonNumber, isJsonObject, textForm } from '../lib/json';
 import { endpointUrl, isSuccessEnvelope, sendRequest } from './request';
 import { withSession } from './sessionStore';
+import { shownText } from '../lib/shownText';
 
 export type SheetKey = { year: string; term: string; exam: string; grade: string; subject: string };
 
@@ -65,7 +66,7 @@ export function readClassList(status: number, text: string): ClassListResult {
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError('The reply\'s "message" is not a text');
     }
-    return { kind: 'refused', message: message ?? undefined };
+    return { kind: 'refused', message: message == null ? undefined : shownText(message) };
   }
   const { data } = body;
   if (!Array.isArray(data)) throw new TypeError('The reply\'s "data" is not an array');
@@ -147,5 +148,8 @@ export async function submitScores(body: SubmissionBody): Promise<SubmitResult> 
 export function readSubmitReply(status: number, text: string): SubmitResult {
   const body = readJsonBody(text);
   if (!isJsonObject(body)) throw new Error('The reply is not a JSON object');
-  return { ok: status === 200 && body.success === true, message: textForm(body.message) };
+  return {
+    ok: status === 200 && body.success === true,
+    message: shownText(textForm(body.message)),
+  };
 }

@@ -1,5 +1,6 @@
 import { decodeStoredUser } from '../../services/sessionStore';
 import { initials, profileInfoFrom } from './profileInfo';
+import { SHOWN_TEXT_LIMIT } from '../../lib/shownText';
 
 // The profile reads the record as the session store decodes it.
 const infoOf = (stored: string | undefined) => profileInfoFrom(decodeStoredUser(stored));
@@ -48,6 +49,13 @@ describe('profileInfoFrom', () => {
       },
       loaded: true,
     });
+  });
+
+  it('cuts a field of a megabyte to what the screen shows', () => {
+    const huge = 'x'.repeat(1_000_000);
+    const { texts } = infoOf(JSON.stringify({ fullName: huge, email: `${huge}@school.example` }));
+    expect(texts.fullName).toBe(`${'x'.repeat(SHOWN_TEXT_LIMIT - 1)}…`);
+    expect(texts.email).toHaveLength(SHOWN_TEXT_LIMIT);
   });
 
   it('gives the defaults for an empty record', () => {

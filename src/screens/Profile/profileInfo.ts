@@ -1,5 +1,6 @@
 import { PROFILE_FIELDS } from '../../lib/teacher';
 import type { StoredUser } from '../../services/sessionStore';
+import { shownText } from '../../lib/shownText';
 
 export const LOADING = 'Loading...';
 
@@ -58,7 +59,7 @@ export function profileInfoFrom(stored: StoredUser): ProfileInfo {
   const { teacher } = stored;
   if (teacher.notText !== undefined) return fallback(`"${teacher.notText}" is not text`);
   const texts = { ...DEFAULTS };
-  for (const field of PROFILE_FIELDS) texts[field] = teacher[field] ?? DEFAULTS[field];
+  for (const field of PROFILE_FIELDS) texts[field] = shownText(teacher[field] ?? DEFAULTS[field]);
   return { texts, loaded: true };
 }
 
