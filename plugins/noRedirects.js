@@ -14,7 +14,8 @@ const SET_CLIENT = [
   MARK,
   'OkHttpClientProvider.setOkHttpClientFactory(',
   '  OkHttpClientFactory {',
-  '    OkHttpClientProvider.createClientBuilder(applicationContext)',
+  // A cache size of 0: no service reply is kept on the device, each request reaches the service.
+  '    OkHttpClientProvider.createClientBuilder(applicationContext, 0)',
   '      .followRedirects(false)',
   '      .followSslRedirects(false)',
   '      .build()',

@@ -108,7 +108,7 @@ describe('Android prebuild of the app', () => {
         at('OkHttpClientProvider.setOkHttpClientFactory('),
       );
       expect(onCreate).toMatch(
-        /OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(applicationContext\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/,
+        /OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(applicationContext, 0\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/,
       );
       for (const name of ['OkHttpClientFactory', 'OkHttpClientProvider']) {
         expect(source).toMatch(
@@ -124,8 +124,10 @@ describe('Android prebuild of the app', () => {
         /@JvmStatic\s+public fun setOkHttpClientFactory\(factory: OkHttpClientFactory\?\)/,
       );
       expect(provider).toMatch(
-        /@JvmStatic\s+public fun createClientBuilder\(context: Context\): OkHttpClient\.Builder/,
+        /@JvmStatic\s+public fun createClientBuilder\(context: Context, cacheSize: Int\): OkHttpClient\.Builder/,
       );
+      // A size of 0 gives the client without a cache.
+      expect(provider).toMatch(/if \(cacheSize == 0\) \{\s*return client\s*\}/);
       expect(provider).toMatch(/return factory\?\.createNewNetworkModuleClient\(\) \?:/);
       expect(read(`${NETWORK}/OkHttpClientFactory.kt`)).toMatch(
         /public fun interface OkHttpClientFactory \{\s*public fun createNewNetworkModuleClient\(\): OkHttpClient\s*\}/,
