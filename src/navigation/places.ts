@@ -1,5 +1,5 @@
 import type { OpenSheet } from '../services/scoreSheetService';
-import { institutionSlug, teacherOf, type StoredUser } from '../services/sessionStore';
+import { institutionSlug, teacherOf, type LaunchSession } from '../services/sessionStore';
 import { Routes, type RootStackParamList, type StackRouteName } from './types';
 
 /** The address each screen shows in the browser; a dialog keeps the address of the screen below. */
@@ -114,11 +114,21 @@ export type Place =
  * needs both the institution and a student number, as the form asks for them.
  */
 export function placeAt(address: string): Place | undefined {
+  return placeOf(readAddress(address));
+}
+
+type Address = { path: string; values: Map<string, string> | undefined };
+
+/** The path, without a trailing "/", and the query's values (undefined when malformed). */
+function readAddress(address: string): Address {
   const [path, query] = splitOnce(splitOnce(address, '#')[0], '?');
-  const values = readQuery(query);
+  return { path: path.length > 1 ? path.replace(/\/+$/, '') : path, values: readQuery(query) };
+}
+
+function placeOf({ path, values }: Address): Place | undefined {
   if (!values) return undefined;
   const institution = values.get('institution');
-  switch (pathOf(path)) {
+  switch (path) {
     case SCREEN_PATHS[Routes.studentResultsEntry]:
       return {
         name: Routes.studentResultsEntry,
@@ -139,11 +149,8 @@ export function placeAt(address: string): Place | undefined {
   }
 }
 
-const pathOf = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path);
-
 /** The sheet a score sheet's address names, when it names every field of one. */
-function sheetAt(query: string): OpenSheet | undefined {
-  const values = readQuery(query);
+function sheetAt(values: Map<string, string> | undefined): OpenSheet | undefined {
   const [year, term, exam, grade, subject] = SHEET_FIELDS.map((field) => values?.get(field));
   if (!year || !term || !exam || !grade || !subject) return undefined;
   const sheet: OpenSheet = { year, term, exam, grade, subject };
@@ -157,7 +164,7 @@ function sheetAt(query: string): OpenSheet | undefined {
 }
 
 /** The screen a start opens: the dashboard for a stored session, else the login screen. */
-export function firstRoute(slug: string | undefined, user: StoredUser): StackRoute {
+export function firstRoute({ slug, user }: LaunchSession): StackRoute {
   if (slug === undefined) return { name: Routes.login };
   return { name: Routes.home, params: { institution: slug, teacher: teacherOf(user) } };
 }
@@ -176,7 +183,8 @@ const TAB_PATHS: Record<string, StackRoute['name']> = {
  * for it otherwise, as for the login and the dashboard. Undefined for any other address.
  */
 export function routesAt(address: string, first: StackRoute): StackRoute[] | undefined {
-  const place = placeAt(address);
+  const read = readAddress(address);
+  const place = placeOf(read);
   if (place?.name === Routes.studentResultsEntry) return [first, place];
   if (place) {
     const form = {
@@ -185,13 +193,12 @@ export function routesAt(address: string, first: StackRoute): StackRoute[] | und
     };
     return [first, form, place];
   }
-  const [path, query] = splitOnce(splitOnce(address, '#')[0], '?');
-  const screen = pathOf(path);
+  const screen = read.path;
   const signedIn = first.name === Routes.home;
   if (screen === SCREEN_PATHS[Routes.login] || screen === SCREEN_PATHS[Routes.home]) return [first];
   if (screen === SCREEN_PATHS[Routes.enterScores]) {
     if (!signedIn) return [first];
-    const resume = sheetAt(query);
+    const resume = sheetAt(read.values);
     return [{ name: Routes.addResultsTab, params: resume && { resume } }];
   }
   const tab = TAB_PATHS[screen];

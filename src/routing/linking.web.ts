@@ -3,7 +3,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { navigatorKey } from '../navigation/navigatorKey';
 import { addressOf, firstRoute, routesAt } from '../navigation/places';
 import type { RootStackParamList } from '../navigation/types';
-import { currentSession } from '../services/sessionStore';
+import { currentSession, EMPTY_SESSION, launchSessionOf } from '../services/sessionStore';
 
 /**
  * The screens for a history entry the app does not know: one from before a reload, which the
@@ -12,10 +12,8 @@ import { currentSession } from '../services/sessionStore';
  */
 function stateAt(address: string) {
   if (!navigatorKey.isReady()) return undefined;
-  // As at a start: a slug counts only with its token.
-  const session = currentSession();
-  const slug = session?.token === undefined ? undefined : session.slug;
-  const first = firstRoute(slug, session?.user ?? { kind: 'absent' });
+  // The first screen as a start would open it.
+  const first = firstRoute(launchSessionOf(currentSession() ?? EMPTY_SESSION));
   // An address of no screen opens the first one, so that the address and the screen agree.
   return { routes: routesAt(address, first) ?? [first] };
 }

@@ -3,7 +3,13 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { describeError } from '../lib/errors';
 import type { Teacher } from '../lib/teacher';
 import type { OpenSheet } from '../services/scoreSheetService';
-import { currentSession, readSession, teacherOf, type Session } from '../services/sessionStore';
+import {
+  currentSession,
+  EMPTY_SESSION,
+  readSession,
+  teacherOf,
+  type Session,
+} from '../services/sessionStore';
 import { InternetCheckWrapper } from '../utils/InternetCheckWrapper';
 import { LoadingView } from '../widgets/LoadingView';
 import { SplashScreen } from '../screens/Splash/SplashScreen';
@@ -85,12 +91,7 @@ function StoreRoute({ build }: { build: (session: RouteSession) => ReactElement 
     // and say so, rather than the route waiting for good.
     const unreadable = (error: unknown): Session => {
       console.log(`Error reading the stored session: ${describeError(error)}`);
-      return {
-        token: undefined,
-        slug: undefined,
-        institutionName: undefined,
-        user: { kind: 'absent' },
-      };
+      return EMPTY_SESSION;
     };
     void readSession()
       .catch(unreadable)

@@ -190,13 +190,26 @@ export async function withSession<T>(
   return send({ slug, token });
 }
 
+/** A session of which nothing is stored. */
+export const EMPTY_SESSION: Readonly<Session> = Object.freeze({
+  token: undefined,
+  slug: undefined,
+  institutionName: undefined,
+  user: { kind: 'absent' } as const,
+});
+
+export type LaunchSession = { slug: string | undefined; user: StoredUser };
+
 /**
  * What the launch decides by: the slug when a token and a slug are both stored (presence alone
  * counts, so empty ones do too), and the stored user.
  */
-export async function readLaunchSession(): Promise<{ slug: string | undefined; user: StoredUser }> {
-  const { token, slug, user } = await readSession();
+export function launchSessionOf({ token, slug, user }: Session): LaunchSession {
   return { slug: token === undefined ? undefined : slug, user };
+}
+
+export async function readLaunchSession(): Promise<LaunchSession> {
+  return launchSessionOf(await readSession());
 }
 
 /** The stored teacher and institution name, as the profile and the app bar show them. */

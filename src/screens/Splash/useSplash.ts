@@ -6,7 +6,12 @@ import { openNewStack } from '../../navigation/navigatorKey';
 import { firstRoute, routesAt } from '../../navigation/places';
 import { takeLaunchAddress } from '../../platform/pageAddress';
 import { isConnected } from '../../services/networkCheck';
-import { forgetStoredUser, readLaunchSession } from '../../services/sessionStore';
+import {
+  EMPTY_SESSION,
+  forgetStoredUser,
+  launchSessionOf,
+  readLaunchSession,
+} from '../../services/sessionStore';
 import { UpdateService } from '../../services/updateService';
 import { showErrorDialog } from '../../utils/errorDialog';
 import { showRetryDialog } from '../../utils/retryDialog';
@@ -79,7 +84,7 @@ async function openNextScreen(live: Live): Promise<void> {
       // Nothing stored can be told: the launch goes on as without a session, and says why.
       console.log(`Error reading the stored session: ${describeError(error)}`);
       unreadable = true;
-      return { slug: undefined, user: { kind: 'absent' } as const };
+      return launchSessionOf(EMPTY_SESSION);
     }),
   );
   if (user.kind === 'unreadable') {
@@ -94,7 +99,7 @@ async function openNextScreen(live: Live): Promise<void> {
   }
   await live(wait(SESSION_WAIT_MS));
   await live(nextFrame());
-  const first = firstRoute(slug, user);
+  const first = firstRoute({ slug, user });
   openNewStack((address !== undefined && routesAt(address, first)) || [first]);
   // Over the login screen, which the new stack would otherwise take it away from.
   if (unreadable) showErrorDialog(SESSION_UNREADABLE);
