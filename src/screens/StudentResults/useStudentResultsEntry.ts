@@ -46,13 +46,10 @@ export function useStudentResultsEntry() {
   const [recentEntries, setRecentEntries] = useState<RecentEntry[]>(
     () => storedRecentEntries() ?? [],
   );
-  // The choice goes into the route, so that a reloaded page opens the form with it.
-  const [selected, setSelected] = useState(params?.institution);
+  // The choice is kept in the route, so that a reloaded page opens the form with it.
+  const selected = params?.institution;
   const select = useCallback(
-    (institution: string) => {
-      setSelected(institution);
-      navigation.setParams({ institution });
-    },
+    (institution: string) => navigation.setParams({ institution }),
     [navigation],
   );
   const [studentNumber, setStudentNumber] = useState('');
