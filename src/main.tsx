@@ -19,6 +19,7 @@ import { navigatorKey } from './navigation/navigatorKey';
 import { HomeRoute, NamedRoute, SplashRoute } from './routing/routeTable';
 import { ROUTE_NAMES, Routes, type RootStackParamList } from './navigation/types';
 import { prepareAnimationDriver } from './platform/animationDriver';
+import { hideLaunchScreen, keepLaunchScreen } from './platform/launchScreen';
 import { describeError } from './lib/errors';
 import { readSession } from './services/sessionStore';
 import { installFocusRing } from './widgets/a11y/focusRing';
@@ -106,7 +107,7 @@ export function Startup({ preparing }: { preparing: Promise<StartResult> }) {
   if (!result) return <View style={styles.blank} />;
   if (!result.ok) {
     return (
-      <View style={styles.failure} testID="startup_error">
+      <View style={styles.failure} onLayout={hideLaunchScreen} testID="startup_error">
         <Text variant="titleLarge">{`${APP_TITLE} cannot start`}</Text>
         <Text variant="bodyLarge">{result.message}</Text>
       </View>
@@ -117,6 +118,7 @@ export function Startup({ preparing }: { preparing: Promise<StartResult> }) {
 
 /** The entry point: the root is registered at once, and shows the app once start-up is ready. */
 export function main(): void {
+  keepLaunchScreen();
   prepareAnimationDriver();
   // Before anything can take focus.
   installFocusRing();

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme, iconSizes, palette, sizes, spacing, typeSizes } from '../../config/appTheme';
+import { hideLaunchScreen } from '../../platform/launchScreen';
 import { OfflineView } from '../../widgets/OfflineView';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 import { Text } from '../../widgets/paperCore';
@@ -11,7 +12,13 @@ import { useSplash } from './useSplash';
 export function SplashScreen() {
   const { offline } = useSplash();
   return (
-    <LinearGradient {...AppTheme.brandGradient} style={styles.fill} testID="splash">
+    <LinearGradient
+      {...AppTheme.brandGradient}
+      style={styles.fill}
+      // Laid out with its final gradient: the launch screen drawn the same may go.
+      onLayout={hideLaunchScreen}
+      testID="splash"
+    >
       {offline ? <OfflineView /> : <Brand />}
     </LinearGradient>
   );

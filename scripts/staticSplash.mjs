@@ -1,0 +1,100 @@
+// The splash as the exported page's own markup and inline CSS, so it is painted before any
+// script arrives; the app's splash, drawn the same, takes its place (src/platform/launchScreen).
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The splash screen's look (src/screens/Splash/SplashScreen.tsx and the theme it reads). */
+export const SPLASH_LOOK = Object.freeze({
+  gradient: ['#2563EB', '#3B82F6'],
+  onPrimary: '#FFFFFF',
+  onPrimaryMuted: 'rgba(255, 255, 255, 0.8)',
+  onPrimaryTranslucent: 'rgba(255, 255, 255, 0.2)',
+  gap: 8,
+  padding: 24,
+  badge: 120,
+  badgeBelow: 16,
+  icon: 64,
+  progressAbove: 24,
+  font: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  mark: { size: 48, lineHeight: 56, weight: 900 },
+  title: { size: 18, lineHeight: 24, weight: 700 },
+  byline: { size: 16, lineHeight: 22, weight: 400, letterSpacing: 0.15 },
+});
+
+export const STATIC_SPLASH_ID = 'static-splash';
+export const NO_SCRIPT_TEXT = 'CORVANE Results needs JavaScript. Please turn it on and reload.';
+const SCHOOL_GLYPH = '\u{F0474}';
+
+// The app's gradient runs from corner to corner of the screen, so its angle follows the screen's
+// shape, as the app computes it.
+function css(look, iconFont) {
+  const { mark, title, byline } = look;
+  return `
+@font-face{font-family:app-icons;src:url(${iconFont}) format("truetype");font-display:block}
+#${STATIC_SPLASH_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:${look.gap}px;padding:${look.padding}px;box-sizing:border-box;
+background-image:linear-gradient(calc(90deg + atan2(100vh, 100vw)), ${look.gradient.join(', ')});
+font-family:${look.font};color:${look.onPrimary};-webkit-font-smoothing:antialiased;user-select:none}
+#${STATIC_SPLASH_ID} p{margin:0;white-space:pre-wrap;overflow-wrap:break-word;text-align:start}
+.splash-badge{width:${look.badge}px;height:${look.badge}px;border-radius:50%;display:flex;align-items:center;justify-content:center;margin-bottom:${look.badgeBelow}px;background:${look.onPrimaryTranslucent}}
+.splash-icon{font:${look.icon}px/normal app-icons}
+.splash-mark{font-size:${mark.size}px;line-height:${mark.lineHeight}px;font-weight:${mark.weight}}
+.splash-title{font-size:${title.size}px;line-height:${title.lineHeight}px;font-weight:${title.weight}}
+.splash-byline{font-size:${byline.size}px;line-height:${byline.lineHeight}px;font-weight:${byline.weight};letter-spacing:${byline.letterSpacing}px;color:${look.onPrimaryMuted}}
+.splash-progress{width:36px;height:36px;margin-top:${look.progressAbove}px;display:flex;align-items:center;justify-content:center}
+.splash-progress svg{width:100%;height:100%;animation:splash-turn .75s linear infinite}
+@keyframes splash-turn{to{transform:rotate(360deg)}}
+.splash-noscript{margin-top:${look.progressAbove}px!important;max-width:320px;text-align:center!important;font-size:${look.byline.size}px;line-height:${look.byline.lineHeight}px;font-weight:600}
+`.trim();
+}
+
+function markup(look) {
+  const circle = (style) =>
+    `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="stroke:${look.onPrimary};${style}"></circle>`;
+  return `<div id="${STATIC_SPLASH_ID}">
+      <div class="splash-badge"><p class="splash-icon" aria-hidden="true">${SCHOOL_GLYPH}</p></div>
+      <p class="splash-mark">CR</p>
+      <p class="splash-title">Corvane Results</p>
+      <p class="splash-byline">by Nelvaro</p>
+      <div class="splash-progress" role="progressbar" aria-label="Starting"><svg viewBox="0 0 32 32">${circle('opacity:0.2')}${circle('stroke-dasharray:80;stroke-dashoffset:60')}</svg></div>
+      <noscript><p class="splash-noscript">${NO_SCRIPT_TEXT}</p></noscript>
+    </div>`;
+}
+
+/** The icon font's address in an export: the splash's badge draws its glyph. */
+function iconFontAddress(outputDir) {
+  const folder = path.join(outputDir, 'assets/src/widgets/icons');
+  const font = readdirSync(folder).find((name) => /^AppIcons\.[0-9a-f]+\.ttf$/.test(name));
+  if (!font) throw new Error(`No icon font in ${folder}`);
+  return `/assets/src/widgets/icons/${font}`;
+}
+
+/**
+ * The exported page with the splash painted by the page itself: its markup and CSS inline, the
+ * icon font fetched at once, the app's script moved to the head (still deferred, so it is
+ * fetched while the page is parsed), and a line for browsers that run no scripts.
+ */
+export function withStaticSplash(html, { iconFont, look = SPLASH_LOOK }) {
+  const script = /\s*<script src="([^"]+)" defer><\/script>/.exec(html);
+  if (!script) throw new Error('The exported page has no deferred app script');
+  const noscript = /<noscript>[\s\S]*?<\/noscript>/;
+  if (!noscript.test(html)) throw new Error('The exported page has no noscript element');
+  const head = [
+    `<link rel="preload" href="${iconFont}" as="font" type="font/ttf" crossorigin />`,
+    `<style id="${STATIC_SPLASH_ID}-style">${css(look, iconFont)}</style>`,
+    // Nothing is starting without scripts: the line below says so instead of the spinner.
+    '<noscript><style>.splash-progress{display:none}</style></noscript>',
+    `<script src="${script[1]}" defer></script>`,
+  ].join('\n    ');
+  return html
+    .replace(script[0], '')
+    .replace(/\s*<!-- Use static rendering[^>]*-->/, '')
+    .replace(noscript, markup(look))
+    .replace('</head>', `  ${head}\n  </head>`);
+}
+
+/** Rewrites outputDir/index.html of a fresh export. */
+export function writeStaticSplash(outputDir) {
+  const file = path.join(outputDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  writeFileSync(file, withStaticSplash(html, { iconFont: iconFontAddress(outputDir) }));
+}
