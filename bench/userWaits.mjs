@@ -6,18 +6,18 @@ const INSTITUTION = 'Kestrel Ridge Academy';
 const USER = 'teacher';
 const VIEWPORT = { width: 412, height: 915 };
 // The splash stays at least this long after its first text.
-const SPLASH_WAIT_MS = 2000;
+export const SPLASH_WAIT_MS = 2000;
 // Visits of each tab per run: the first, then later ones.
 const ROUNDS = 3;
 // A pause after each wait, so the next tap lands on a quiet page (the fades last 600 ms).
 const SETTLE_MS = 800;
 const TIMEOUT_MS = 30_000;
 
-const DASHBOARD = [
+export const DASHBOARD = [
   { name: 'welcome', text: 'Welcome Back!' },
   { name: 'subjects', text: 'Mathematics', within: 'home.subjects' },
 ];
-const SPLASH = { name: 'splash', text: 'Corvane Results' };
+export const SPLASH = { name: 'splash', text: 'Corvane Results' };
 
 export const SHOWN_MEANS = [
   '"shown": the text is in the DOM with a non-zero box inside the viewport, not hidden, and its',
@@ -111,17 +111,17 @@ function installWatch(initialTargets) {
 }
 
 /** Waits for the targets' marks; a target that never shows names itself in the error. */
-async function marksOf(page, targets) {
+export async function marksOf(page, targets, timeout = TIMEOUT_MS) {
   const names = targets.map((target) => target.name);
   try {
     await page.waitForFunction((names) => names.every((n) => window.__waits.marks[n]), names, {
-      timeout: TIMEOUT_MS,
+      timeout,
     });
   } catch (error) {
     const marks = await page.evaluate(() => window.__waits.marks).catch(() => ({}));
     const missing = targets.filter((target) => !marks[target.name]);
     throw new Error(
-      `not shown within ${TIMEOUT_MS} ms: ${missing.map((t) => JSON.stringify(t.text)).join(', ')}`,
+      `not shown within ${timeout} ms: ${missing.map((t) => JSON.stringify(t.text)).join(', ')}`,
       { cause: error },
     );
   }
@@ -164,7 +164,7 @@ export async function openPage(browser, url, options, initialTargets) {
 }
 
 /** Logs in once through the screens: the stored session and the name the profile shows. */
-async function storedSession(browser, url, password) {
+export async function storedSession(browser, url, password) {
   const { context, page, loaded } = await openPage(browser, url, {}, []);
   await loaded;
   await fillLogin(page, password);

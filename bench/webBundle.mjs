@@ -1,21 +1,31 @@
-// What the first screen of the web export costs (bytes by kind, time to its first text), and the
-// waits a user feels after it: launch with a stored session, bottom-bar taps, login; then the
-// score sheet's cost per keystroke and its waits (bench/scoreSheet.mjs); then the results
-// lookup's waits (bench/lookup.mjs).
-// Usage: node bench/webBundle.mjs [--reuse] [--runs N]   (--reuse keeps an existing dist/)
+// What the first screen of the web export costs (bytes by kind, as sent and raw; where the bytes
+// of each chunk go), its first text and launch against their floors on four links
+// (bench/firstScreen.mjs), and the waits a user feels after it: launch with a stored session,
+// bottom-bar taps, login; then the score sheet's cost per keystroke and its waits
+// (bench/scoreSheet.mjs); then the results lookup's waits (bench/lookup.mjs).
+// Usage: node bench/webBundle.mjs [--reuse | --web DIR] [--runs N] [--first-screen]
+// (--reuse keeps an existing dist/, --web serves DIR as it is; --first-screen measures only the
+// first screen)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { bundleReport } from './bundleReport.mjs';
 import { median, ms, table } from './figures.mjs';
+import { addStaticPage, firstScreenReport, measureFirstScreen } from './firstScreen.mjs';
 import { lookupReport, measureLookup } from './lookup.mjs';
 import { measureScoreSheet, scoreSheetReport } from './scoreSheet.mjs';
-import { measureUserWaits, SHOWN_MEANS, userWaitsHeading, userWaitsTable } from './userWaits.mjs';
+import {
+  measureUserWaits,
+  SHOWN_MEANS,
+  storedSession,
+  userWaitsHeading,
+  userWaitsTable,
+} from './userWaits.mjs';
 
 const require = createRequire(import.meta.url);
 const { CHROMIUM_ARGS, findChromium } = require('../scripts/chromium.cjs');
@@ -23,22 +33,28 @@ const { CHROMIUM_ARGS, findChromium } = require('../scripts/chromium.cjs');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const reuse = args.includes('--reuse');
+// The first screen's figures alone: bytes, bundle report, first text and launch on four links.
+const firstScreenOnly = args.includes('--first-screen');
+// Another export to measure as it is, e.g. an older build for figures side by side.
+const webAt = args.indexOf('--web');
+const webDir = webAt >= 0 ? path.resolve(args[webAt + 1]) : path.join(root, 'dist');
 const runsAt = args.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
 const FIRST_TEXT = 'Corvane Results';
-const BUDGETS = { jsGzip: 250 * 1024, fonts: 20 * 1024 };
+// Scripts as the service sends them (brotli).
+const BUDGETS = { jsSent: 250 * 1024, fonts: 20 * 1024 };
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'results-demo';
 
 function build() {
-  if (reuse && existsSync(path.join(root, 'dist/index.html'))) {
-    console.log('Reusing the export in dist/');
+  if (webAt >= 0 || (reuse && existsSync(path.join(webDir, 'index.html')))) {
+    console.log(`Reusing the export in ${webDir}`);
     return;
   }
   console.log('Building the production web export…');
-  // Served over http://127.0.0.1 below, so a development build.
+  // Served over http://127.0.0.1 below, so a development build; the maps feed the bundle report.
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'scripts/buildWeb.mjs'), '--development'],
+    [path.join(root, 'scripts/buildWeb.mjs'), '--development', '--source-maps'],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -49,7 +65,7 @@ function build() {
 
 /** Starts the development service with dist/ on a free loopback port; resolves to its address. */
 function serve() {
-  const args = ['--import', 'tsx', 'server/main.ts', '--web', 'dist'];
+  const args = ['--import', 'tsx', 'server/main.ts', '--web', webDir];
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: {
@@ -107,11 +123,19 @@ async function measureBytes(browser, url) {
   const loads = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
+    const sent = response
+      .request()
+      .sizes()
+      .then((sizes) => sizes.responseBodySize);
+    const body = response.body().catch(() => Buffer.alloc(0));
     loads.push(
-      response.body().then(
-        (body) => ({ type, url: response.url(), status: response.status(), body }),
-        () => ({ type, url: response.url(), status: response.status(), body: Buffer.alloc(0) }),
-      ),
+      Promise.all([body, sent]).then(([body, sent]) => ({
+        type,
+        url: response.url(),
+        status: response.status(),
+        body,
+        sent,
+      })),
     );
   });
   await page.addInitScript(watchForText, FIRST_TEXT);
@@ -148,6 +172,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (items, pick) => items.reduce((total, item) => total + pick(item), 0);
 
 build();
+const removeStaticPage = addStaticPage(webDir);
 const server = await serve();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
@@ -160,29 +185,32 @@ try {
 
   const times = [];
   for (let run = 0; run < RUNS; run += 1) times.push(await measureFirstText(browser, server.url));
-  const waits = await measureUserWaits(browser, server.url, {
-    runs: RUNS,
-    password: DEMO_PASSWORD,
-  });
-  const scoreSheet = await measureScoreSheet(browser, server.url, {
-    runs: RUNS,
-    password: DEMO_PASSWORD,
-  });
-  const lookup = await measureLookup(browser, server.url, { runs: RUNS });
+  const later = firstScreenOnly
+    ? undefined
+    : {
+        waits: await measureUserWaits(browser, server.url, { runs: RUNS, password: DEMO_PASSWORD }),
+        scoreSheet: await measureScoreSheet(browser, server.url, {
+          runs: RUNS,
+          password: DEMO_PASSWORD,
+        }),
+        lookup: await measureLookup(browser, server.url, { runs: RUNS }),
+      };
+  const { storageState } = await storedSession(browser, server.url, DEMO_PASSWORD);
+  const firstScreen = await measureFirstScreen(browser, server.url, { runs: RUNS, storageState });
 
   const name = (r) => new URL(r.url).pathname.split('/').pop();
   console.log(`\nFirst screen of the web export (${server.url})\n`);
   console.log(
     table([
-      ['script', 'raw', 'gzip'],
-      ...scripts.map((r) => [name(r), kb(r.body.length), kb(gzipSync(r.body).length)]),
+      ['script', 'raw', 'as sent (brotli)'],
+      ...scripts.map((r) => [name(r), kb(r.body.length), kb(r.sent)]),
     ]),
   );
   if (laterScripts.length > 0) {
     console.log(
       `\n${table([
-        ['script fetched after the first text', 'raw', 'gzip'],
-        ...laterScripts.map((r) => [name(r), kb(r.body.length), kb(gzipSync(r.body).length)]),
+        ['script fetched after the first text', 'raw', 'as sent (brotli)'],
+        ...laterScripts.map((r) => [name(r), kb(r.body.length), kb(r.sent)]),
       ])}`,
     );
   }
@@ -197,30 +225,35 @@ try {
   }
 
   const jsRaw = sum(scripts, (r) => r.body.length);
-  const jsGzip = sum(scripts, (r) => gzipSync(r.body).length);
+  const jsSent = sum(scripts, (r) => r.sent);
   const fontBytes = sum(fonts, (r) => r.body.length);
   const imageBytes = sum(images, (r) => r.body.length);
   console.log(
     `\n${table([
       ['figure', 'measured', 'budget'],
       [`JS raw (${scripts.length} scripts)`, kb(jsRaw), ''],
-      ['JS gzip', kb(jsGzip), kb(BUDGETS.jsGzip)],
-      [
-        'JS gzip fetched after the first text',
-        kb(sum(laterScripts, (r) => gzipSync(r.body).length)),
-        '',
-      ],
+      ['JS as sent', kb(jsSent), kb(BUDGETS.jsSent)],
+      ['JS as sent, fetched after the first text', kb(sum(laterScripts, (r) => r.sent)), ''],
       [`fonts (${fonts.length})`, kb(fontBytes), kb(BUDGETS.fonts)],
       [`images (${images.length})`, kb(imageBytes), ''],
       [`first text, median of ${RUNS}`, ms(median(times)), ''],
       ['first text, min / max', `${ms(Math.min(...times))} / ${ms(Math.max(...times))}`, ''],
     ])}\n`,
   );
-  console.log(`${userWaitsHeading(RUNS)}\n${SHOWN_MEANS.join('\n')}\n`);
-  console.log(`${userWaitsTable(waits)}\n`);
-  console.log(`${scoreSheetReport(scoreSheet)}\n`);
-  console.log(`${lookupReport(lookup)}\n`);
+  const chunks = [...scripts, ...laterScripts].map((r) => ({
+    name: name(r),
+    file: path.join(webDir, new URL(r.url).pathname),
+  }));
+  console.log(`${bundleReport(chunks)}\n`);
+  console.log(`${firstScreenReport(firstScreen, RUNS)}\n`);
+  if (later) {
+    console.log(`${userWaitsHeading(RUNS)}\n${SHOWN_MEANS.join('\n')}\n`);
+    console.log(`${userWaitsTable(later.waits)}\n`);
+    console.log(`${scoreSheetReport(later.scoreSheet)}\n`);
+    console.log(`${lookupReport(later.lookup)}\n`);
+  }
 } finally {
   await browser.close();
   server.stop();
+  removeStaticPage();
 }

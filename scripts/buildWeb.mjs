@@ -3,9 +3,11 @@
 // defaults to dist. --development makes a development build (ALLOW_LOOPBACK_HTTP=1), which
 // accepts the service on http://localhost, 127.0.0.1 or [::1].
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { writeStaticSplash } from './staticSplash.mjs';
 
@@ -46,3 +48,17 @@ const result = spawnSync(
 if (result.error) throw result.error;
 if (result.status !== 0) process.exit(result.status ?? 1);
 writeStaticSplash(path.resolve(root, outputDir));
+compressScripts(path.resolve(root, outputDir));
+
+/**
+ * A copy of each script at brotli's best quality, which the service sends as it is: too slow to
+ * compress on the fly (over a second for the main bundle), and a tenth smaller.
+ */
+function compressScripts(dir) {
+  const scripts = path.join(dir, '_expo/static/js/web');
+  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    const file = path.join(scripts, name);
+    const best = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } };
+    writeFileSync(`${file}.br`, zlib.brotliCompressSync(readFileSync(file), best));
+  }
+}

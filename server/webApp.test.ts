@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -112,6 +112,26 @@ describe('compression', () => {
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
     expect(reply.body.length).toBeLessThan(BUNDLE.length / 4);
     expect(decoded(reply).equals(BUNDLE)).toBe(true);
+  });
+
+  it("sends the build's own brotli copy as it is, unless the script is newer than it", async () => {
+    const dir = path.join(root, 'dist/_expo/static/js/web');
+    const [fresh, stale] = ['fresh-1.js', 'stale-2.js'].map((name) => path.join(dir, name));
+    const best = zlib.brotliCompressSync(BUNDLE, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    });
+    writeFileSync(fresh, BUNDLE);
+    writeFileSync(`${fresh}.br`, best);
+    // A copy left from another build: older than the script beside it.
+    writeFileSync(`${stale}.br`, zlib.brotliCompressSync('stale'));
+    writeFileSync(stale, BUNDLE);
+    utimesSync(`${stale}.br`, new Date(0), new Date(0));
+
+    const headers = { 'Accept-Encoding': 'br' };
+    const sent = await service.request('/_expo/static/js/web/fresh-1.js', { headers });
+    expect(sent.body.equals(best)).toBe(true);
+    const redone = await service.request('/_expo/static/js/web/stale-2.js', { headers });
+    expect(decoded(redone).equals(BUNDLE)).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, type Stats } from 'node:fs';
+import { existsSync, statSync, type Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -49,7 +49,12 @@ export async function registerWebApp(app: FastifyInstance, webDir: string) {
     const key = `${encoding} ${stat.size} ${stat.mtimeMs} ${file}`;
     let copy = compressed.get(key);
     if (!copy) {
-      copy = readFile(file).then(COMPRESSORS[encoding]);
+      // The build leaves a copy at brotli's best beside each script (scripts/buildWeb.mjs).
+      const built = `${file}.br`;
+      copy =
+        encoding === 'br' && existsSync(built) && statSync(built).mtimeMs >= stat.mtimeMs
+          ? readFile(built)
+          : readFile(file).then(COMPRESSORS[encoding]);
       // A failed read is tried again by the next request.
       copy.catch(() => compressed.delete(key));
       compressed.set(key, copy);

@@ -1,0 +1,191 @@
+// The first screen against its floors, on four links: time to the first text beside a static
+// page of the same text, launch to the dashboard with a stored session beside the splash's own
+// floor, and the script bytes (as sent, brotli, and raw) fetched before each.
+import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { median, ms, table } from './figures.mjs';
+import { DASHBOARD, marksOf, openPage, SPLASH, SPLASH_WAIT_MS } from './userWaits.mjs';
+
+export const CONDITIONS = [
+  { name: 'loopback' },
+  { name: 'loopback, CPU 4x', cpu: 4 },
+  { name: '3G: 400 ms round trip, 400 kbit/s', latency: 400, kbps: 400 },
+  { name: '3G and CPU 4x', latency: 400, kbps: 400, cpu: 4 },
+];
+const LAUNCH_CONDITIONS = [CONDITIONS[0], CONDITIONS[3]];
+const FIRST_TEXT = 'Corvane Results';
+const LOGIN_TEXT = 'Welcome back! Please login to continue';
+const STATIC_PAGE = 'bench-static.html';
+const TIMEOUT_MS = 60_000;
+
+// The floor of the first text: the same text, alone, in a page of its own.
+const staticPage = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>CORVANE Results</title>
+</head><body><p>${FIRST_TEXT}</p></body></html>`;
+
+/** Writes the static page into the served export; gives what removes it. */
+export function addStaticPage(webDir) {
+  const file = path.join(webDir, STATIC_PAGE);
+  writeFileSync(file, staticPage);
+  return () => rmSync(file, { force: true });
+}
+
+/** The link and CPU of a condition, through the DevTools protocol, before the page loads. */
+async function throttle(page, { latency = 0, kbps, cpu = 1 }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: kbps ? (kbps * 1000) / 8 : -1,
+    uploadThroughput: kbps ? (kbps * 1000) / 8 : -1,
+  });
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+/** Time from navigation start to the first frame that shows the first text, cold. */
+async function firstText(browser, address, condition) {
+  const { context, page, loaded } = await openPage(browser, 'about:blank', {}, [SPLASH]);
+  await loaded;
+  await throttle(page, condition);
+  await page.goto(address, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  const { shownAt } = await marksOf(page, [SPLASH]);
+  await context.close();
+  return shownAt;
+}
+
+/** Launch with a stored session to the dashboard, and the version file's round trip in it. */
+async function launch(browser, url, condition, storageState) {
+  const { context, page, loaded } = await openPage(browser, 'about:blank', { storageState }, [
+    SPLASH,
+    ...DASHBOARD,
+  ]);
+  await loaded;
+  await throttle(page, condition);
+  await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  const { shownAt } = await marksOf(page, DASHBOARD, TIMEOUT_MS);
+  const versionFile = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.endsWith('/version.json'));
+    return entry ? entry.responseEnd - entry.startTime : undefined;
+  });
+  await context.close();
+  return { shownAt, versionFile };
+}
+
+/**
+ * The scripts fetched before `text` is first shown, on loopback: their sizes as sent (the
+ * service compresses with brotli) and raw.
+ */
+async function scriptsBefore(browser, url, text) {
+  const target = { name: 'target', text };
+  const { context, page, loaded } = await openPage(browser, 'about:blank', {}, [target]);
+  await loaded;
+  const scripts = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    scripts.push(
+      Promise.all([request.sizes(), request.response().then((r) => r?.body())]).then(
+        ([sizes, body]) => ({ url: request.url(), sent: sizes.responseBodySize, raw: body.length }),
+      ),
+    );
+  });
+  await page.goto(url);
+  const { shownAt } = await marksOf(page, [target]);
+  const starts = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+  );
+  await page.waitForLoadState('networkidle');
+  const startOf = new Map(starts);
+  const fetched = await Promise.all(scripts);
+  await context.close();
+  return fetched.filter((s) => (startOf.get(s.url) ?? Infinity) < shownAt);
+}
+
+/** Every figure of the first screen, `runs` times each; `storageState` holds a stored session. */
+export async function measureFirstScreen(browser, url, { runs, storageState }) {
+  const staticUrl = new URL(STATIC_PAGE, url).href;
+  const firstTexts = [];
+  for (const condition of CONDITIONS) {
+    const app = [];
+    const floor = [];
+    for (let run = 0; run < runs; run += 1) {
+      floor.push(await firstText(browser, staticUrl, condition));
+      app.push(await firstText(browser, url, condition));
+    }
+    firstTexts.push({ condition, app: median(app), floor: median(floor) });
+  }
+  const launches = [];
+  for (const condition of LAUNCH_CONDITIONS) {
+    const runsOf = [];
+    for (let run = 0; run < runs; run += 1) {
+      runsOf.push(await launch(browser, url, condition, storageState));
+    }
+    const staticText = firstTexts.find((f) => f.condition === condition).floor;
+    const roundTrip = median(runsOf.map((r) => r.versionFile ?? condition.latency ?? 0));
+    launches.push({
+      condition,
+      shown: median(runsOf.map((r) => r.shownAt)),
+      floor: staticText + roundTrip + SPLASH_WAIT_MS,
+    });
+  }
+  return {
+    firstTexts,
+    launches,
+    beforeFirstText: await scriptsBefore(browser, url, FIRST_TEXT),
+    beforeLogin: await scriptsBefore(browser, url, LOGIN_TEXT),
+  };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const total = (scripts, key) => scripts.reduce((sum, s) => sum + s[key], 0);
+
+export function firstScreenReport({ firstTexts, launches, beforeFirstText, beforeLogin }, runs) {
+  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+  return [
+    `First screen against its floors, medians of ${runs} cold starts (412x915)`,
+    '',
+    table([
+      ['first text "Corvane Results"', 'this app', 'static page', 'ratio', 'goal'],
+      ...firstTexts.map(({ condition, app, floor }) => [
+        condition.name,
+        ms(app),
+        ms(floor),
+        ratio(app, floor),
+        '<= 1.50x',
+      ]),
+    ]),
+    '',
+    table([
+      ['launch to dashboard, stored session', 'this app', 'floor', 'over floor', 'goal'],
+      ...launches.map(({ condition, shown, floor }) => [
+        condition.name,
+        ms(shown),
+        ms(floor),
+        `${ms(shown - floor)} (${(((shown - floor) / floor) * 100).toFixed(0)} %)`,
+        condition.cpu ? '<= 2500 ms over' : '<= 10 % over',
+      ]),
+    ]),
+    `floor: the static page's first text + the version file's round trip + ${SPLASH_WAIT_MS} ms`,
+    '',
+    table([
+      ['script fetched before', 'files', 'as sent', 'raw', 'goal'],
+      [
+        'the first text',
+        beforeFirstText.length,
+        kb(total(beforeFirstText, 'sent')),
+        kb(total(beforeFirstText, 'raw')),
+        '0',
+      ],
+      [
+        'the login screen',
+        beforeLogin.length,
+        kb(total(beforeLogin, 'sent')),
+        kb(total(beforeLogin, 'raw')),
+        '',
+      ],
+    ]),
+  ].join('\n');
+}
