@@ -76,13 +76,14 @@ async function launch(browser, url, condition, storageState) {
 }
 
 /**
- * The scripts fetched before `text` is first shown, on loopback: their sizes as sent (the
+ * The scripts received in full before `text` is first shown, on a link: their sizes as sent (the
  * service compresses with brotli) and raw.
  */
-async function scriptsBefore(browser, url, text) {
+async function scriptsBefore(browser, url, text, condition) {
   const target = { name: 'target', text };
   const { context, page, loaded } = await openPage(browser, 'about:blank', {}, [target]);
   await loaded;
+  await throttle(page, condition);
   const scripts = [];
   page.on('requestfinished', (request) => {
     if (request.resourceType() !== 'script') return;
@@ -94,14 +95,14 @@ async function scriptsBefore(browser, url, text) {
   });
   await page.goto(url);
   const { shownAt } = await marksOf(page, [target]);
-  const starts = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
-  );
   await page.waitForLoadState('networkidle');
-  const startOf = new Map(starts);
+  const ends = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => [e.name, e.responseEnd]),
+  );
+  const endOf = new Map(ends);
   const fetched = await Promise.all(scripts);
   await context.close();
-  return fetched.filter((s) => (startOf.get(s.url) ?? Infinity) < shownAt);
+  return fetched.filter((s) => (endOf.get(s.url) ?? Infinity) < shownAt);
 }
 
 /** Every figure of the first screen, `runs` times each; `storageState` holds a stored session. */
@@ -131,18 +132,26 @@ export async function measureFirstScreen(browser, url, { runs, storageState }) {
       floor: staticText + roundTrip + SPLASH_WAIT_MS,
     });
   }
+  // One page at a time: a throttled CPU is shared by every page.
+  const scriptBytes = [];
+  for (const condition of LAUNCH_CONDITIONS) {
+    scriptBytes.push({
+      condition,
+      beforeFirstText: await scriptsBefore(browser, url, FIRST_TEXT, condition),
+      beforeLogin: await scriptsBefore(browser, url, LOGIN_TEXT, condition),
+    });
+  }
   return {
     firstTexts,
     launches,
-    beforeFirstText: await scriptsBefore(browser, url, FIRST_TEXT),
-    beforeLogin: await scriptsBefore(browser, url, LOGIN_TEXT),
+    scriptBytes,
   };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const total = (scripts, key) => scripts.reduce((sum, s) => sum + s[key], 0);
 
-export function firstScreenReport({ firstTexts, launches, beforeFirstText, beforeLogin }, runs) {
+export function firstScreenReport({ firstTexts, launches, scriptBytes }, runs) {
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
   return [
     `First screen against its floors, medians of ${runs} cold starts (412x915)`,
@@ -171,21 +180,23 @@ export function firstScreenReport({ firstTexts, launches, beforeFirstText, befor
     `floor: the static page's first text + the version file's round trip + ${SPLASH_WAIT_MS} ms`,
     '',
     table([
-      ['script fetched before', 'files', 'as sent', 'raw', 'goal'],
-      [
-        'the first text',
-        beforeFirstText.length,
-        kb(total(beforeFirstText, 'sent')),
-        kb(total(beforeFirstText, 'raw')),
-        '0',
-      ],
-      [
-        'the login screen',
-        beforeLogin.length,
-        kb(total(beforeLogin, 'sent')),
-        kb(total(beforeLogin, 'raw')),
-        '',
-      ],
+      ['script received before', 'files', 'as sent', 'raw', 'goal'],
+      ...scriptBytes.flatMap(({ condition, beforeFirstText, beforeLogin }) => [
+        [
+          `the first text, ${condition.name}`,
+          beforeFirstText.length,
+          kb(total(beforeFirstText, 'sent')),
+          kb(total(beforeFirstText, 'raw')),
+          '0',
+        ],
+        [
+          `the login screen, ${condition.name}`,
+          beforeLogin.length,
+          kb(total(beforeLogin, 'sent')),
+          kb(total(beforeLogin, 'raw')),
+          '',
+        ],
+      ]),
     ]),
   ].join('\n');
 }

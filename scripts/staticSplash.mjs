@@ -43,7 +43,7 @@ font-family:${look.font};color:${look.onPrimary};-webkit-font-smoothing:antialia
 .splash-progress{width:36px;height:36px;margin-top:${look.progressAbove}px;display:flex;align-items:center;justify-content:center}
 .splash-progress svg{width:100%;height:100%;animation:splash-turn .75s linear infinite}
 @keyframes splash-turn{to{transform:rotate(360deg)}}
-.splash-noscript{margin-top:${look.progressAbove}px!important;max-width:320px;text-align:center!important;font-size:${look.byline.size}px;line-height:${look.byline.lineHeight}px;font-weight:600}
+.splash-noscript,.splash-failure{margin-top:${look.progressAbove}px!important;max-width:320px;text-align:center!important;font-size:${look.byline.size}px;line-height:${look.byline.lineHeight}px;font-weight:600}
 `.trim();
 }
 
@@ -70,23 +70,29 @@ function iconFontAddress(outputDir) {
 
 /**
  * The exported page with the splash painted by the page itself: its markup and CSS inline, the
- * icon font fetched at once, the app's script moved to the head (still deferred, so it is
+ * icon font fetched at once, the app's scripts moved to the head (still deferred, so they are
  * fetched while the page is parsed), and a line for browsers that run no scripts.
  */
 export function withStaticSplash(html, { iconFont, look = SPLASH_LOOK }) {
-  const script = /\s*<script src="([^"]+)" defer><\/script>/.exec(html);
-  if (!script) throw new Error('The exported page has no deferred app script');
+  const scripts = [...html.matchAll(/\s*<script src="([^"]+)" defer><\/script>/g)];
+  const entry = scripts.find(([, src]) => /\/index-[0-9a-f]+\.js$/.test(src));
+  if (!entry) throw new Error('The exported page has no deferred app script');
+  // Code that the entry and its screens share: fetched at once, but run only when the entry
+  // asks for it (src/start.web.ts), so the entry's launch steps do not wait for it.
+  const shared = scripts.filter(([, src]) => /\/__common-[0-9a-f]+\.js$/.test(src));
+  const kept = scripts.filter((script) => !shared.includes(script));
   const noscript = /<noscript>[\s\S]*?<\/noscript>/;
   if (!noscript.test(html)) throw new Error('The exported page has no noscript element');
   const head = [
     `<link rel="preload" href="${iconFont}" as="font" type="font/ttf" crossorigin />`,
+    ...shared.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-chunk />`),
     `<style id="${STATIC_SPLASH_ID}-style">${css(look, iconFont)}</style>`,
     // Nothing is starting without scripts: the line below says so instead of the spinner.
     '<noscript><style>.splash-progress{display:none}</style></noscript>',
-    `<script src="${script[1]}" defer></script>`,
+    ...kept.map(([, src]) => `<script src="${src}" defer></script>`),
   ].join('\n    ');
-  return html
-    .replace(script[0], '')
+  return scripts
+    .reduce((page, [tag]) => page.replace(tag, ''), html)
     .replace(/\s*<!-- Use static rendering[^>]*-->/, '')
     .replace(noscript, markup(look))
     .replace('</head>', `  ${head}\n  </head>`);

@@ -54,3 +54,15 @@ function sameSpin(animation: Animation, own: Animation): boolean {
     timing.duration === ownTiming.duration
   );
 }
+
+/** Says on the page's copy, in place of its spinner, why the app goes no further. */
+export function showLaunchFailure(message: string): void {
+  const copy = document.getElementById(STATIC_SPLASH_ID);
+  if (!copy) return;
+  copy.querySelector('[role="progressbar"]')?.remove();
+  const line = document.createElement('p');
+  line.className = 'splash-failure';
+  line.setAttribute('role', 'alert');
+  line.textContent = message;
+  copy.append(line);
+}

@@ -1,6 +1,6 @@
 import { getSettings, isAllowedAddress, PACKAGE_DOWNLOAD_STALL_MS } from '../config/settings';
 import { navigatorKey } from '../navigation/navigatorKey';
-import { androidSdkLevel, installedVersionName } from '../platform/appInfo';
+import { androidSdkLevel } from '../platform/appInfo';
 import {
   copyToPrivateStorage,
   deleteFile,
@@ -29,9 +29,14 @@ import {
 import { openDialog, showDialog } from '../widgets/dialogs/dialogHost';
 import { showMessageBar } from '../widgets/dialogs/messageBar';
 import { describeError } from '../lib/errors';
-import { shownText } from '../lib/shownText';
-import { isJsonObject, type JsonObject } from '../lib/json';
-import { sendRequest, serviceUrl } from './request';
+import { findUpdate, type UpdateOffer } from './versionCheck';
+
+export {
+  CHANGELOG_LIMIT,
+  isJsonContentType,
+  readVersionFile,
+  type VersionFileReply,
+} from './versionCheck';
 
 export const UPDATE_MESSAGES = {
   openFailed: 'Failed to open APK for installation. Reason: ',
@@ -41,38 +46,6 @@ export const UPDATE_MESSAGES = {
 const NO_NAVIGATOR = 'No screen is shown yet';
 const INSTALL_PERMISSION_SDK = 26;
 const CLOSE_DELAY_MS = 1000;
-/** Release notes run longer than a name or a message; still cut, as any text the service sends. */
-export const CHANGELOG_LIMIT = 2000;
-
-/** What the version file asks of the launch. */
-export type VersionFileReply =
-  /** A success status other than 200: the launch goes on, nothing is said. */
-  { kind: 'continue' } | { kind: 'file'; file: JsonObject };
-
-/**
- * The version file's reply: a status outside 200 to 299, a content type that is not JSON or a
- * body that is not a JSON object fails.
- */
-export function readVersionFile(
-  status: number,
-  contentType: string | null,
-  json: () => unknown,
-): VersionFileReply {
-  if (status < 200 || status > 299) throw new Error(`The version file answered with ${status}`);
-  if (status !== 200) return { kind: 'continue' };
-  if (!isJsonContentType(contentType)) {
-    throw new Error(`The version file is served as ${contentType ?? 'no type'}, not JSON`);
-  }
-  const file = json();
-  if (!isJsonObject(file)) throw new Error('The version file is not a JSON object');
-  return { kind: 'file', file };
-}
-
-/** application/json, or any type with a +json suffix, with or without parameters. */
-export function isJsonContentType(contentType: string | null): boolean {
-  const type = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
-  return type === 'application/json' || /^[a-z]+\/[^\s/]+\+json$/.test(type);
-}
 
 /** A package comes over https only; plain http only from this machine, in a development build. */
 export function isAllowedPackageUrl(address: string): boolean {
@@ -99,27 +72,16 @@ export function isSamePackage(file: PackageIdentity, running: PackageIdentity): 
 }
 
 /**
- * The check itself: 'taken-over' once the user chose "Update Now" and the download ran, else
- * 'continue' (after a diagnostic line when something failed).
+ * The offer of a release found by the version check: 'taken-over' once the user chose "Update
+ * Now" and the download ran, else 'continue' (after a diagnostic line when something failed).
  */
-async function lookForUpdate(): Promise<'continue' | 'taken-over'> {
+async function offerUpdate(offer: UpdateOffer): Promise<'continue' | 'taken-over'> {
   try {
-    // A JSON reply that names no charset is UTF-8.
-    const reply = await sendRequest({
-      method: 'GET',
-      url: serviceUrl('/version.json'),
-      defaultCharset: 'utf-8',
-    });
-    const read = readVersionFile(reply.status, reply.contentType, reply.json);
-    if (read.kind === 'continue') return 'continue';
-    const { version, changelog, apk_url: packageUrl } = read.file;
-    // Any difference counts, an older release too: there is no order of versions.
-    if (version === (await installedVersionName())) return 'continue';
-    if (typeof changelog !== 'string') throw new Error('The version file has no changelog text');
-    const shown = shownText(changelog, CHANGELOG_LIMIT);
-    if (!(await UpdateService._showUpdateAvailableDialog(shown))) return 'continue';
-    if (typeof packageUrl !== 'string') throw new Error('The version file has no apk_url text');
-    await UpdateService._downloadAndInstallApk(packageUrl);
+    if (!(await UpdateService._showUpdateAvailableDialog(offer.changelog))) return 'continue';
+    if (typeof offer.packageUrl !== 'string') {
+      throw new Error('The version file has no apk_url text');
+    }
+    await UpdateService._downloadAndInstallApk(offer.packageUrl);
     return 'taken-over';
   } catch (error) {
     console.log(`Update check error: ${describeError(error)}`);
@@ -136,12 +98,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The launch's look for a newer release, and its download and hand-over to the installer. */
 export const UpdateService = {
   /**
-   * Asks the version file whether another release is published. Calls `onContinue` once in
-   * every outcome but "Update Now"; fails at once, before any request, when no screen is shown.
+   * Asks the version file whether another release is published (or takes the answer of a look
+   * already under way). Calls `onContinue` once in every outcome but "Update Now"; fails at
+   * once, before any request, when no screen is shown.
    */
-  async checkForUpdate(onContinue: () => void): Promise<void> {
+  async checkForUpdate(
+    onContinue: () => void,
+    lookUp: () => Promise<UpdateOffer | undefined> = findUpdate,
+  ): Promise<void> {
     requireNavigator();
-    if ((await lookForUpdate()) === 'continue') onContinue();
+    const offer = await lookUp();
+    if (!offer || (await offerUpdate(offer)) === 'continue') onContinue();
   },
 
   /** The prompt; yes for "Update Now", no for "Later" or any other way it closes. */

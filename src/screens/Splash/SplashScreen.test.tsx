@@ -10,6 +10,7 @@ import {
   preferenceValues,
   protectedValues,
 } from '../../platform/testing';
+import { startLaunchEarly } from '../../services/launchSteps';
 import { forgetOpenedSessionStore } from '../../services/sessionStore';
 import { UpdateService } from '../../services/updateService';
 import { SESSION_UNREADABLE } from './useSplash';
@@ -262,6 +263,52 @@ describe('splash screen', () => {
     await act(async () => resetTo('/help'));
     await advance(5000);
     expect(routeNames()).toEqual(['/help']);
+  });
+});
+
+describe('the launch started before the splash is shown', () => {
+  it('runs its steps without a screen, and the splash takes them over without a second wait', async () => {
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy' });
+    startLaunchEarly();
+    // The screens take this long to load: the version file and the wait run meanwhile.
+    await advance(2500);
+    expect(service.callsTo('/version.json')).toHaveLength(1);
+    await renderApp();
+    await advance(20);
+    expect(routeNames()).toEqual(['Home']);
+    expect(service.callsTo('/version.json')).toHaveLength(1);
+    expect(connectivity.queries).toBe(1);
+  });
+
+  it('leaves an offer of another release, and what follows it, to the splash', async () => {
+    service.answer('GET', '/version.json', {
+      json: { version: '1.1.0', changelog: 'Faster sheets', apk_url: 'https://x.test/a.apk' },
+    });
+    startLaunchEarly();
+    await advance(5000);
+    await renderApp();
+    await advance(0);
+    expect(screen.getByText('Update Available')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('update_dialog.later')));
+    // The wait starts only once the offer is answered.
+    await advance(1990);
+    expect(routeNames()).not.toContain('/login');
+    await advance(30);
+    expect(routeNames()).toEqual(['/login']);
+    expect(service.callsTo('/version.json')).toHaveLength(1);
+  });
+
+  it('when offline, asks nothing more until the splash offers a retry', async () => {
+    connectivity.type = 'none';
+    startLaunchEarly();
+    await advance(3000);
+    expect(service.callsTo('/version.json')).toHaveLength(0);
+    await renderApp();
+    expect(screen.getByTestId('retry_dialog')).toBeTruthy();
+    connectivity.type = 'wifi';
+    fireEvent.press(screen.getByText('Retry'));
+    await advance(2020);
+    expect(routeNames()).toEqual(['/login']);
   });
 });
 

@@ -5,48 +5,40 @@ import { describeError } from '../../lib/errors';
 import { openNewStack } from '../../navigation/navigatorKey';
 import { firstRoute, routesAt } from '../../navigation/places';
 import { takeLaunchAddress } from '../../platform/pageAddress';
+import { takeLaunchSteps, type LaunchSteps } from '../../services/launchSteps';
 import { isConnected } from '../../services/networkCheck';
-import {
-  EMPTY_SESSION,
-  forgetStoredUser,
-  launchSessionOf,
-  readLaunchSession,
-} from '../../services/sessionStore';
+import { EMPTY_SESSION, forgetStoredUser, launchSessionOf } from '../../services/sessionStore';
 import { UpdateService } from '../../services/updateService';
 import { showErrorDialog } from '../../utils/errorDialog';
 import { showRetryDialog } from '../../utils/retryDialog';
 
-// The brand stays on screen at least this long before the next screen opens.
-const SESSION_WAIT_MS = 2000;
-
 const EXPIRED_USER_MESSAGE = 'User data is Expired. Please log in again.';
 export const SESSION_UNREADABLE = 'The stored login could not be read. Please log in again.';
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 /**
- * The launch sequence, started once when the splash is first shown: connectivity, the update
- * check, then the stored session decides the next screen. `offline` is final: the launch has
- * stopped in the offline view.
+ * The launch sequence, taken over once when the splash is first shown (its steps that need no
+ * screen may have started before it): connectivity, the update check, then the stored session
+ * decides the next screen. `offline` is final: the launch has stopped in the offline view.
  */
 export function useSplash(): { offline: boolean } {
   const [offline, setOffline] = useState(false);
 
   const launch = useAction(async (live) => {
+    const steps = takeLaunchSteps();
     // A query that fails tells nothing; offering a retry lets the user try again.
-    while (!(await live(isConnected().catch(() => false)))) {
+    let connected = steps.connected;
+    while (!(await live(connected))) {
       // The loop checks again after "Retry".
       const retry = await live(showRetryDialog());
       if (!retry) {
         setOffline(true);
         return;
       }
+      connected = isConnected().catch(() => false);
     }
 
     // "Update Now" never continues: the update takes over and the splash stays.
@@ -55,13 +47,13 @@ export function useSplash(): { offline: boolean } {
       await live(
         UpdateService.checkForUpdate(() => {
           continued = true;
-        }),
+        }, steps.update),
       );
     } catch (error) {
       showErrorDialog(`Update check failed: ${describeError(error)}`);
       continued = true;
     }
-    if (continued) await openNextScreen(live);
+    if (continued) await openNextScreen(live, steps);
   });
 
   const start = launch.run;
@@ -76,17 +68,13 @@ export function useSplash(): { offline: boolean } {
  * The session step: what is stored before the wait decides the first screen. A page reloaded on
  * a public screen reopens it over that first screen.
  */
-async function openNextScreen(live: Live): Promise<void> {
+async function openNextScreen(live: Live, steps: LaunchSteps): Promise<void> {
   const address = takeLaunchAddress();
-  let unreadable = false;
-  const { slug, user } = await live(
-    readLaunchSession().catch((error: unknown) => {
-      // Nothing stored can be told: the launch goes on as without a session, and says why.
-      console.log(`Error reading the stored session: ${describeError(error)}`);
-      unreadable = true;
-      return launchSessionOf(EMPTY_SESSION);
-    }),
-  );
+  const read = await live(steps.session());
+  // Nothing stored can be told: the launch goes on as without a session, and says why.
+  if (!read.ok) console.log(`Error reading the stored session: ${describeError(read.error)}`);
+  const unreadable = !read.ok;
+  const { slug, user } = read.ok ? read.session : launchSessionOf(EMPTY_SESSION);
   if (user.kind === 'unreadable') {
     console.log(`Error decoding user JSON: ${user.problem}`);
     try {
@@ -97,7 +85,7 @@ async function openNextScreen(live: Live): Promise<void> {
     }
     showErrorDialog(EXPIRED_USER_MESSAGE);
   }
-  await live(wait(SESSION_WAIT_MS));
+  await live(steps.waited());
   await live(nextFrame());
   const first = firstRoute({ slug, user });
   openNewStack((address !== undefined && routesAt(address, first)) || [first]);

@@ -1,0 +1,69 @@
+import { isConnected } from './networkCheck';
+import { readLaunchSession, type LaunchSession } from './sessionStore';
+import { findUpdate, type UpdateOffer } from './versionCheck';
+
+// The brand stays on screen at least this long before the next screen opens.
+export const SESSION_WAIT_MS = 2000;
+
+/** The session step's read, settled either way: a store that cannot be read is told, not thrown. */
+export type SessionRead = { ok: true; session: LaunchSession } | { ok: false; error: unknown };
+
+/**
+ * The launch's steps that need no screen, each run once and in the launch's order: the
+ * connectivity query, then the version file, then the stored session and the wait after it. The
+ * splash screen takes them in that order and adds what needs a screen (dialogs, the next screen).
+ */
+export type LaunchSteps = {
+  connected: Promise<boolean>;
+  /** The version file's answer; asked only once the device is found online. */
+  update(): Promise<UpdateOffer | undefined>;
+  /** The stored session, read once the update step has gone on. */
+  session(): Promise<SessionRead>;
+  /** The wait that follows the session read. */
+  waited(): Promise<void>;
+};
+
+function beginSteps(): LaunchSteps {
+  // A query that fails tells nothing: the splash offers a retry, as when offline.
+  const connected = isConnected().catch(() => false);
+  let update: Promise<UpdateOffer | undefined> | undefined;
+  let session: Promise<SessionRead> | undefined;
+  let waited: Promise<void> | undefined;
+  const steps: LaunchSteps = {
+    connected,
+    update: () => (update ??= findUpdate()),
+    session: () =>
+      (session ??= readLaunchSession().then(
+        (read) => ({ ok: true, session: read }),
+        (error: unknown) => ({ ok: false, error }),
+      )),
+    waited: () =>
+      (waited ??= steps
+        .session()
+        .then(() => new Promise((done) => setTimeout(done, SESSION_WAIT_MS)))),
+  };
+  return steps;
+}
+
+let early: LaunchSteps | undefined;
+
+/**
+ * Starts the launch before any screen has loaded, as far as it goes without one: online, no
+ * other release, then the session read and the wait. The splash screen takes it over.
+ */
+export function startLaunchEarly(): void {
+  if (early) return;
+  const steps = beginSteps();
+  early = steps;
+  void steps.connected.then(async (online) => {
+    if (!online || (await steps.update())) return;
+    await steps.waited();
+  });
+}
+
+/** The steps started early, for the first splash screen to take; fresh ones for any other. */
+export function takeLaunchSteps(): LaunchSteps {
+  const steps = early ?? beginSteps();
+  early = undefined;
+  return steps;
+}

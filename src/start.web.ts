@@ -1,0 +1,55 @@
+import { showLaunchFailure } from './platform/launchScreen';
+import { startLaunchEarly } from './services/launchSteps';
+
+// The loader of the app's other chunks: without it an import() here would look for the chunk's
+// code in the page instead of fetching it. The app installs it too, but only once it has loaded.
+// Required, not imported: the type checker would read the package's own sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
+const NOT_LOADED = 'CORVANE Results could not be loaded. Check the connection and reload the page.';
+
+/**
+ * The entry in the browser: the page already shows the splash, and the launch's first steps
+ * (the connectivity query, the version file, the session and the wait) run while the app's
+ * screens are still on their way, in a script of their own.
+ */
+export function start(): void {
+  startLaunchEarly();
+  afterFirstPaint()
+    .then(loadSharedCode)
+    .then(() => import('./main'))
+    .then(
+      ({ main }) => main(),
+      (error: unknown) => {
+        console.log(`The app could not be loaded: ${String(error)}`);
+        showLaunchFailure(NOT_LOADED);
+      },
+    );
+}
+
+/**
+ * The code the app's screens share, which the page has been fetching since it was parsed (its
+ * preload links, written by the build); run before the app's own chunk, which needs it. A
+ * development server has no such links.
+ */
+function loadSharedCode(): Promise<void[]> {
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][data-app-chunk]');
+  return Promise.all(
+    Array.from(links, (link) => {
+      const script = document.createElement('script');
+      script.src = link.href;
+      const loaded = new Promise<void>((resolve, reject) => {
+        script.onload = () => resolve();
+        script.onerror = () => reject(new Error(`${link.href} could not be loaded`));
+      });
+      document.head.append(script);
+      return loaded;
+    }),
+  );
+}
+
+/** After the page's splash has been painted: the app's code takes the thread for a while. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
