@@ -25,6 +25,20 @@ const config: ExpoConfig = {
     './modules/apk-installer/app.plugin.js',
     // React Native's client on Android would follow redirects, a request's body with them.
     './plugins/noRedirects.js',
+    // The system's launch screen (Android 12's splash API, and its compat library before 12): a
+    // solid colour and one centred image, kept up until the JS splash has laid out.
+    [
+      'expo-splash-screen',
+      {
+        // The brand gradient's colour at the screen's centre (#2563EB to #3B82F6, halfway).
+        backgroundColor: '#3073F1',
+        // The badge and the brand of the JS splash, drawn by scripts/drawSplashIcon.mjs.
+        image: './assets/images/splash-icon.png',
+        // In dp: the circle that Android shows a splash icon through, so nothing is cut off.
+        imageWidth: 192,
+        resizeMode: 'contain',
+      },
+    ],
   ],
   web: {
     bundler: 'metro',
