@@ -14,6 +14,7 @@ const DEVICE_LIBRARIES = [
   'expo-device',
   'expo-print',
   'expo-sharing',
+  'expo-splash-screen',
   'expo/fetch',
   'apk-installer',
 ];

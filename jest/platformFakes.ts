@@ -6,6 +6,9 @@ jest.mock('../src/platform/protectedStorage', () =>
   jest.requireActual('../src/platform/testing/protectedStorage'),
 );
 jest.mock('../src/platform/exitApp', () => jest.requireActual('../src/platform/testing/exitApp'));
+jest.mock('../src/platform/launchScreen', () =>
+  jest.requireActual('../src/platform/testing/launchScreen'),
+);
 jest.mock('../src/platform/pageAddress', () =>
   jest.requireActual('../src/platform/testing/pageAddress'),
 );
