@@ -39,6 +39,8 @@ const config: ExpoConfig = {
         resizeMode: 'contain',
       },
     ],
+    // The bundle runs as Hermes bytecode: hermesEnabled=true, whatever the template says.
+    './plugins/hermes.js',
   ],
   web: {
     bundler: 'metro',
