@@ -1,9 +1,19 @@
 import { XML } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import appConfig from '../app.config';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
@@ -30,6 +40,21 @@ type XmlNode = { $?: Record<string, string | undefined>; [tag: string]: unknown 
 
 const children = (node: XmlNode | undefined, tag: string): XmlNode[] =>
   (node?.[tag] as XmlNode[] | undefined) ?? [];
+
+/** A PNG's width and height, from its header. */
+function pngSize(file: string): [number, number] {
+  const png = readFileSync(file);
+  expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+type SplashOptions = { backgroundColor: string; image: string; imageWidth: number };
+const splashOptions = (): SplashOptions => {
+  const entry = appConfig.plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
+  return (entry as [string, SplashOptions] | undefined)![1];
+};
 
 type AutolinkedModule = {
   packageName: string;
@@ -144,6 +169,129 @@ describe('Android prebuild of the app', () => {
       const source = mainApplication();
       expect(setNoRedirectClient(source)).toBe(source);
       expect(source.split('setOkHttpClientFactory(')).toHaveLength(2);
+    });
+  });
+
+  describe("the system's launch screen", () => {
+    const RES = 'android/app/src/main/res';
+    // Android's density buckets, in pixels a dp.
+    const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+    it('is the splash theme of the main activity: the brand colour and the brand image', async () => {
+      const activity = children(children(manifest, 'application')[0], 'activity').find(
+        (element) => element.$?.['android:name'] === '.MainActivity',
+      );
+      expect(activity?.$?.['android:theme']).toBe('@style/Theme.App.SplashScreen');
+
+      const { resources } = (await readXml(`${RES}/values/styles.xml`)) as { resources: XmlNode };
+      const theme = children(resources, 'style').find(
+        (style) => style.$?.name === 'Theme.App.SplashScreen',
+      );
+      expect(theme?.$?.parent).toBe('Theme.SplashScreen');
+      const items = Object.fromEntries(
+        children(theme, 'item').map((item) => [item.$?.name, item._ as string]),
+      );
+      expect(items).toMatchObject({
+        windowSplashScreenBackground: '@color/splashscreen_background',
+        windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+        // The app's own theme once the launch screen is gone.
+        postSplashScreenTheme: '@style/AppTheme',
+      });
+
+      const colors = (await readXml(`${RES}/values/colors.xml`)) as { resources: XmlNode };
+      const background = children(colors.resources, 'color').filter(
+        (color) => color.$?.name === 'splashscreen_background',
+      );
+      expect(background.map((color) => color._)).toEqual([splashOptions().backgroundColor]);
+    });
+
+    it('draws the image at every density, sharp at the densest', () => {
+      const { image, imageWidth } = splashOptions();
+      // Drawn at xxxhdpi's size, so no density scales it up.
+      expect(pngSize(path.join(project, image))).toEqual([imageWidth * 4, imageWidth * 4]);
+      for (const [density, scale] of Object.entries(DENSITIES)) {
+        // The icon area of the splash screen API: 288 dp square, the image centred in it.
+        const side = 288 * scale;
+        expect(
+          pngSize(path.join(project, RES, `drawable-${density}/splashscreen_logo.png`)),
+        ).toEqual([side, side]);
+      }
+    });
+
+    it('is set up before the activity is created, which hides it only when the app says', () => {
+      const source = read('android/app/src/main/java/com/corvane/results/MainActivity.kt');
+      const onCreate =
+        /override fun onCreate\([^)]*\) \{\n([\s\S]*?)\n {2}\}/.exec(source)?.[1] ?? '';
+      const register = onCreate.indexOf('SplashScreenManager.registerOnActivity(this)');
+      expect(register).toBeGreaterThanOrEqual(0);
+      expect(onCreate.indexOf('super.onCreate(')).toBeGreaterThan(register);
+      expect(source).toMatch(/^import expo\.modules\.splashscreen\.SplashScreenManager$/m);
+      // Until then the launch screen stays: the activity's content is not drawn.
+      const manager = read(
+        'node_modules/expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt',
+      );
+      expect(manager).toMatch(
+        /override fun onPreDraw\(\): Boolean \{\s*if \(keepSplashScreenOnScreen\) \{\s*return false/,
+      );
+    });
+  });
+
+  describe('Hermes', () => {
+    const gradleProperties = () =>
+      read('android/gradle.properties')
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line && !line.startsWith('#'));
+
+    it('compiles the bundle to bytecode: gradle.properties enables it', () => {
+      expect(gradleProperties().filter((line) => line.startsWith('hermesEnabled='))).toEqual([
+        'hermesEnabled=true',
+      ]);
+      const gradle = read('android/app/build.gradle');
+      expect(gradle).toMatch(
+        /if \(hermesEnabled\.toBoolean\(\)\) \{\s*implementation\("com\.facebook\.react:hermes-android"\)/,
+      );
+      expect(gradle).toContain("require.resolve('hermes-compiler/package.json'");
+    });
+
+    // React Native's Gradle plugin decides; its sources show which property it reads.
+    it('is read by React Native under that name, and its compiler is installed for this host', () => {
+      const utils =
+        'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/utils';
+      expect(read(`${utils}/PropertyUtils.kt`)).toContain(
+        'const val HERMES_ENABLED = "hermesEnabled"',
+      );
+      expect(read(`${utils}/ProjectUtils.kt`)).toMatch(
+        /val Project\.isHermesEnabled: Boolean\s*get\(\) =\s*if \(project\.hasProperty\(HERMES_ENABLED\)/,
+      );
+      const host = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
+        process.platform as string
+      ];
+      const compiler = path.join(
+        path.dirname(
+          require.resolve('hermes-compiler/package.json', {
+            paths: [path.dirname(require.resolve('react-native/package.json'))],
+          }),
+        ),
+        'hermesc',
+        host ?? '',
+        process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+      );
+      expect(host && existsSync(compiler)).toBe(true);
+    });
+
+    it('stays enabled whatever the template or another plugin wrote', () => {
+      const { keepHermes } = jest.requireActual<{
+        keepHermes(properties: { type: string; key?: string; value?: string }[]): unknown;
+      }>('../plugins/hermes.js');
+      const property = (key: string, value: string) => ({ type: 'property', key, value });
+      expect(
+        keepHermes([property('newArchEnabled', 'true'), property('hermesEnabled', 'false')]),
+      ).toEqual([property('newArchEnabled', 'true'), property('hermesEnabled', 'true')]);
+      expect(keepHermes([property('newArchEnabled', 'true')])).toEqual([
+        property('newArchEnabled', 'true'),
+        property('hermesEnabled', 'true'),
+      ]);
     });
   });
 
