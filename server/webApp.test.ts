@@ -116,7 +116,8 @@ describe('compression', () => {
 
   it("sends the build's own brotli copy as it is, unless the script is newer than it", async () => {
     const dir = path.join(root, 'dist/_expo/static/js/web');
-    const [fresh, stale] = ['fresh-1.js', 'stale-2.js'].map((name) => path.join(dir, name));
+    const fresh = path.join(dir, 'fresh-1.js');
+    const stale = path.join(dir, 'stale-2.js');
     const best = zlib.brotliCompressSync(BUNDLE, {
       params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
     });
