@@ -140,7 +140,7 @@ async function measureBytes(browser, url) {
   });
   await page.addInitScript(watchForText, FIRST_TEXT);
   await page.goto(url);
-  await page.getByText(FIRST_TEXT, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText(FIRST_TEXT, { exact: true }).first().waitFor({ state: 'visible' });
   // Fonts and images the first screen asks for after it shows up count too.
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => window.__firstTextAt !== undefined);

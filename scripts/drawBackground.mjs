@@ -1,7 +1,9 @@
 // Draws assets/images/bg.png, the screens' background picture: a dark blue field with soft
-// shapes, dark enough that white text stays readable anywhere on it.
+// shapes, dark enough that white text stays readable anywhere on it; and bg.webp, the same
+// picture a fifth the size, which the browser build shows.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,7 +50,21 @@ const browser = await chromium.launch({
 const page = await browser.newPage({ viewport: { width, height } });
 await page.setContent(`<body style="margin:0">${svg}</body>`);
 await page.screenshot({ path: out });
+// Soft shapes take lossy compression well; 0.8 leaves no bands a user can see.
+const webp = await page.evaluate(async () => {
+  const svg = document.querySelector('svg');
+  const picture = new Image();
+  picture.src = `data:image/svg+xml;base64,${btoa(new XMLSerializer().serializeToString(svg))}`;
+  await picture.decode();
+  const canvas = Object.assign(document.createElement('canvas'), {
+    width: picture.width,
+    height: picture.height,
+  });
+  canvas.getContext('2d').drawImage(picture, 0, 0);
+  return canvas.toDataURL('image/webp', 0.8).split(',')[1];
+});
+writeFileSync(out.replace(/\.png$/, '.webp'), Buffer.from(webp, 'base64'));
 await browser.close();
 // Fewer colours keep the file small (Debian: apt-get install pngquant); dithering hides the bands.
 execFileSync('pngquant', ['--force', '--quality', '60-85', '--speed', '1', '--output', out, out]);
-console.log(`Wrote ${path.relative(root, out)}`);
+console.log(`Wrote ${path.relative(root, out)} and its .webp`);

@@ -2,18 +2,32 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { LoadingView } from '../widgets/LoadingView';
 
+type FirstScreens = typeof import('./firstScreens');
 type LaterScreens = typeof import('./laterScreens');
 
-// One dynamic import for all of them: chunks that share code would have that code moved to a
-// common chunk, which loads with the first screen after all.
-let loading: Promise<LaterScreens> | undefined;
-let loaded: LaterScreens | undefined;
+/** A chunk fetched once, or again after a failed load (a lost connection in the browser). */
+function chunk<Exports>(load: () => Promise<Exports>) {
+  let loading: Promise<Exports> | undefined;
+  const state = {
+    loaded: undefined as Exports | undefined,
+    load(): Promise<Exports> {
+      loading ??= load().then((exports) => (state.loaded = exports));
+      loading.catch(() => (loading = undefined));
+      return loading;
+    },
+  };
+  return state;
+}
 
-export function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./laterScreens').then((screens) => (loaded = screens));
-  // A failed load (a lost connection in the browser) may be tried again by the next screen.
-  loading.catch(() => (loading = undefined));
-  return loading;
+// Two chunks: the screens the launch opens (login, dashboard), and the rest, fetched after them
+// so that on a slow link the first screens' bytes come first. The code they share goes to a
+// common chunk that the page fetches with the app (scripts/staticSplash.mjs).
+const first = chunk<FirstScreens>(() => import('./firstScreens'));
+const later = chunk<LaterScreens>(() => import('./laterScreens'));
+
+export async function loadLaterScreens(): Promise<void> {
+  await first.load();
+  await later.load();
 }
 
 /**
@@ -21,13 +35,16 @@ export function loadLaterScreens(): Promise<LaterScreens> {
  * the code is there the screen renders at once: no Suspense, whose fallback React holds on
  * screen for a while before showing what has arrived.
  */
-function lazyScreen<Props extends object>(pick: (screens: LaterScreens) => ComponentType<Props>) {
+function lazyScreen<Exports, Props extends object>(
+  from: ReturnType<typeof chunk<Exports>>,
+  pick: (screens: Exports) => ComponentType<Props>,
+) {
   return function LazyScreen(props: Props) {
-    const [screens, setScreens] = useState(loaded);
+    const [screens, setScreens] = useState(from.loaded);
     useEffect(() => {
       if (screens) return;
       let shown = true;
-      void loadLaterScreens().then(
+      void from.load().then(
         (arrived) => shown && setScreens(arrived),
         () => {},
       );
@@ -45,11 +62,11 @@ function Loading() {
   return <LoadingView plain testID="screen.loading" />;
 }
 
-export const LoginScreen = lazyScreen((screens) => screens.LoginScreen);
-export const HomeScreen = lazyScreen((screens) => screens.HomeScreen);
-export const ProfileScreen = lazyScreen((screens) => screens.ProfileScreen);
-export const HelpScreen = lazyScreen((screens) => screens.HelpScreen);
-export const AddResultsScreen = lazyScreen((screens) => screens.AddResultsScreen);
-export const EnterScoresScreen = lazyScreen((screens) => screens.EnterScoresScreen);
-export const StudentResultsEntryScreen = lazyScreen((screens) => screens.StudentResultsEntryScreen);
-export const StudentResultsScreen = lazyScreen((screens) => screens.StudentResultsScreen);
+export const LoginScreen = lazyScreen(first, (screens) => screens.LoginScreen);
+export const HomeScreen = lazyScreen(first, (screens) => screens.HomeScreen);
+export const ProfileScreen = lazyScreen(later, (screens) => screens.ProfileScreen);
+export const HelpScreen = lazyScreen(later, (screens) => screens.HelpScreen);
+export const AddResultsScreen = lazyScreen(later, (screens) => screens.AddResultsScreen);
+export const EnterScoresScreen = lazyScreen(later, (screens) => screens.EnterScoresScreen);
+export const StudentResultsEntryScreen = lazyScreen(later, (s) => s.StudentResultsEntryScreen);
+export const StudentResultsScreen = lazyScreen(later, (screens) => screens.StudentResultsScreen);

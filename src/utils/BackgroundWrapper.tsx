@@ -2,8 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/appTheme';
-
-const picture = require('../../assets/images/bg.png');
+import { backgroundPicture as picture } from './backgroundPicture';
 
 /** The background picture, darkened by 10 %, behind a screen's content. */
 export function BackgroundWrapper({ children }: { children: ReactNode }) {
