@@ -60,6 +60,20 @@ function markup(look) {
     </div>`;
 }
 
+// The chunks the launch loads before its first screen: the app (src/main.tsx) and the login and
+// dashboard (src/routing/firstScreens.ts).
+const LAUNCH_CHUNKS = ['main', 'firstScreens'];
+
+function chunkAddresses(outputDir, names) {
+  const folder = '_expo/static/js/web';
+  const files = readdirSync(path.join(outputDir, folder));
+  return names.map((name) => {
+    const file = files.find((candidate) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(candidate));
+    if (!file) throw new Error(`No ${name} chunk in ${folder}`);
+    return `/${folder}/${file}`;
+  });
+}
+
 /** The icon font's address in an export: the splash's badge draws its glyph. */
 function iconFontAddress(outputDir) {
   const folder = path.join(outputDir, 'assets/src/widgets/icons');
@@ -73,7 +87,7 @@ function iconFontAddress(outputDir) {
  * icon font fetched at once, the app's scripts moved to the head (still deferred, so they are
  * fetched while the page is parsed), and a line for browsers that run no scripts.
  */
-export function withStaticSplash(html, { iconFont, look = SPLASH_LOOK }) {
+export function withStaticSplash(html, { iconFont, launchChunks = [], look = SPLASH_LOOK }) {
   const scripts = [...html.matchAll(/\s*<script src="([^"]+)" defer><\/script>/g)];
   const entry = scripts.find(([, src]) => /\/index-[0-9a-f]+\.js$/.test(src));
   if (!entry) throw new Error('The exported page has no deferred app script');
@@ -86,6 +100,8 @@ export function withStaticSplash(html, { iconFont, look = SPLASH_LOOK }) {
   const head = [
     `<link rel="preload" href="${iconFont}" as="font" type="font/ttf" crossorigin />`,
     ...shared.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-chunk />`),
+    // Fetched at once as well, so the launch's screens do not wait for a chain of round trips.
+    ...launchChunks.map((src) => `<link rel="preload" href="${src}" as="script" />`),
     `<style id="${STATIC_SPLASH_ID}-style">${css(look, iconFont)}</style>`,
     // Nothing is starting without scripts: the line below says so instead of the spinner.
     '<noscript><style>.splash-progress{display:none}</style></noscript>',
@@ -102,5 +118,11 @@ export function withStaticSplash(html, { iconFont, look = SPLASH_LOOK }) {
 export function writeStaticSplash(outputDir) {
   const file = path.join(outputDir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  writeFileSync(file, withStaticSplash(html, { iconFont: iconFontAddress(outputDir) }));
+  writeFileSync(
+    file,
+    withStaticSplash(html, {
+      iconFont: iconFontAddress(outputDir),
+      launchChunks: chunkAddresses(outputDir, LAUNCH_CHUNKS),
+    }),
+  );
 }
