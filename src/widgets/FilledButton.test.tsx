@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppTheme, palette } from '../config/appTheme';
@@ -8,7 +8,7 @@ import { PaperProvider } from './paperCore';
 async function renderButton(props: Partial<FilledButtonProps> = {}) {
   render(
     <PaperProvider theme={AppTheme.lightTheme}>
-      <FilledButton testID="button" {...props}>
+      <FilledButton testID="button" {...(props as FilledButtonProps)}>
         Retry
       </FilledButton>
     </PaperProvider>,
@@ -74,6 +74,21 @@ describe('FilledButton', () => {
     expect(label().color).not.toBe(palette.onPrimary);
     fireEvent.press(screen.getByTestId('button'));
     expect(presses).toEqual([]);
+  });
+
+  it("while loading, one spinner takes the icon's place, named for a screen reader", async () => {
+    await renderButton({
+      icon: 'content-save',
+      loading: true,
+      loadingLabel: 'Submitting scores',
+      disabled: true,
+    });
+    const spinners = screen.getAllByRole('progressbar');
+    expect(spinners).toHaveLength(1);
+    expect(within(screen.getByTestId('button-icon-container')).getByRole('progressbar')).toBe(
+      spinners[0],
+    );
+    expect(spinners[0]).toHaveProp('accessibilityLabel', 'Submitting scores');
   });
 
   it('carries elevation 2 as its shadow in the browser, which ignores elevation', () => {

@@ -1,11 +1,18 @@
-import type { ComponentPropsWithRef } from 'react';
+import { useRef, type ComponentPropsWithRef } from 'react';
 import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, spacing } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
-import { Button } from './paperCore';
+import { useFocusKeptWhileBusy } from './a11y/busyFocus';
+import { ActivityIndicator, Button } from './paperCore';
 
-export type FilledButtonProps = Omit<ComponentPropsWithRef<typeof Button>, 'mode'>;
+type ButtonProps = ComponentPropsWithRef<typeof Button>;
+
+/** A spinner has a name of its own: a screen reader meets it apart from the label. */
+type Busy =
+  { loading?: false; loadingLabel?: undefined } | { loading: boolean; loadingLabel: string };
+
+export type FilledButtonProps = Omit<ButtonProps, 'mode' | 'loading' | 'touchableRef'> & Busy;
 
 // Where the button sits goes to the raised box around it; how it looks stays on the button.
 const PLACEMENT = new Set<string>([
@@ -37,13 +44,17 @@ const compactLabel: TextStyle = { marginHorizontal: spacing.md };
 /**
  * The theme's filled button: primary (or `buttonColor`), a white semi-bold label of 16, corners
  * of 12 and elevation 2. Takes Button's props; `style` and `labelStyle` go over the theme's.
- * `<testID>-elevation` is the raised box.
+ * `<testID>-elevation` is the raised box. While `loading` its icon gives way to a spinner named
+ * `loadingLabel`; disabled meanwhile, it keeps the focus it had.
  */
 export function FilledButton({
   style,
   labelStyle,
   disabled,
   buttonColor,
+  loading = false,
+  loadingLabel,
+  icon,
   testID = 'button',
   ...rest
 }: FilledButtonProps) {
@@ -51,7 +62,9 @@ export function FilledButton({
   const { backgroundColor: themeColor, ...shape } = filledButton.style;
   const { color, ...label } = filledButton.labelStyle;
   const colour = buttonColor ?? (themeColor as string);
-  const compact = useCompactLayout() && !rest.icon && !rest.loading;
+  const compact = useCompactLayout() && !icon && !loading;
+  const touchable = useRef<View>(null);
+  useFocusKeptWhileBusy(touchable, loading && disabled === true);
 
   const outer: Record<string, unknown> = {};
   const inner: Record<string, unknown> = {};
@@ -81,6 +94,15 @@ export function FilledButton({
         buttonColor={colour}
         textColor={color as string}
         {...rest}
+        // Drawn in the icon's place, as Paper draws its own unnamed one.
+        icon={
+          loading
+            ? ({ size, color: tint }) => (
+                <ActivityIndicator size={size} color={tint} accessibilityLabel={loadingLabel} />
+              )
+            : icon
+        }
+        touchableRef={touchable as ButtonProps['touchableRef']}
         disabled={disabled}
         testID={testID}
         style={[shape, inner as ViewStyle]}

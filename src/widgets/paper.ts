@@ -1,7 +1,6 @@
 // Every Paper part the later screens use, each from its own module as in paperCore.ts: Paper's
 // index loads all of its hundred and sixty modules wherever one part is named.
 export * from './paperCore';
-export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as AppbarBackAction } from 'react-native-paper/lib/module/components/Appbar/AppbarBackAction';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as ListAccordion } from 'react-native-paper/lib/module/components/List/ListAccordion';

@@ -90,8 +90,9 @@ export function EnterScoresScreen({ route }: ScreenProps<typeof Routes.enterScor
   const controls = (
     <>
       <FilledButton
-        icon={submitting ? undefined : 'content-save'}
+        icon="content-save"
         loading={submitting}
+        loadingLabel="Submitting scores"
         disabled={submitting}
         onPress={submit}
         // Greyed out, "Submitting..." would vanish into the background picture.

@@ -132,6 +132,7 @@ function ResultsList({
               icon="share-variant"
               onPress={onShare}
               loading={sharing}
+              loadingLabel="Sharing results"
               disabled={sharing}
               testID="student_results.share"
             >
