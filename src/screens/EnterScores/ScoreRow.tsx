@@ -22,7 +22,11 @@ export function useRenderCount(kind: keyof RenderCounts): void {
   });
 }
 
-export type FocusHandle = { focus(): void };
+export type FocusHandle = {
+  focus(): void;
+  /** The field itself: in a browser, its input element. */
+  element(): unknown;
+};
 
 type Props = {
   store: ScoreSheetStore;
@@ -113,7 +117,7 @@ function FieldRow({
   usePastedColumn(input, (text) => onPaste(pupil.id, text));
 
   useEffect(() => {
-    register(pupil.id, { focus: () => input.current?.focus() });
+    register(pupil.id, { focus: () => input.current?.focus(), element: () => input.current });
     return () => register(pupil.id, undefined);
   }, [register, pupil.id]);
 

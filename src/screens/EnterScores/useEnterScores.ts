@@ -30,6 +30,7 @@ import {
 import { showSessionEnded } from '../../utils/sessionEnded';
 import { showConfirmDialog } from '../../widgets/dialogs/ConfirmDialog';
 import type { FocusHandle } from './ScoreRow';
+import { useRowTabOrder } from './rowTabOrder';
 import { createScoreSheetStore, useAllScoresFilled } from './scoreSheetStore';
 import { useKeptDraft } from './useKeptDraft';
 import {
@@ -230,19 +231,41 @@ export function useEnterScores(route: Route) {
     }
   }, []);
 
+  // The next row with a field after `from` (before it), or -1; the first (last) when undefined.
+  const rowAfter = useCallback((from: number | undefined, backwards: boolean) => {
+    const rows = pupilsRef.current;
+    const step = backwards ? -1 : 1;
+    const start = from ?? (backwards ? rows.length : -1);
+    for (let row = start + step; row >= 0 && row < rows.length; row += step) {
+      if (rows[row]?.notSent === undefined) return row;
+    }
+    return -1;
+  }, []);
+
   const focusNext = useCallback(
     (index: number) => {
-      const next = pupilsRef.current.findIndex(
-        (pupil, row) => row > index && pupil.notSent === undefined,
-      );
+      const next = rowAfter(index, false);
       if (next === -1) {
         Keyboard.dismiss();
         return;
       }
       focusRow(next);
     },
-    [focusRow],
+    [focusRow, rowAfter],
   );
+
+  useRowTabOrder({
+    // Only the rows the list has drawn have a field in the page, each with its handle here.
+    rowOf: (element: unknown) => {
+      if (element === null || element === undefined) return -1;
+      for (const [id, handle] of focusHandles.current) {
+        if (handle.element() === element) return rowOf(id);
+      }
+      return -1;
+    },
+    rowAfter,
+    focusRow,
+  });
 
   const refresh = useAction(async (live) => {
     if (store.anyText()) {
