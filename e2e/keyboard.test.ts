@@ -86,6 +86,31 @@ test.describe('with the keyboard', () => {
     expect(problems).toEqual([]);
   });
 
+  test('Login keeps the focus while signing in, and gets it back from the error dialog', async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    await openLogin(page);
+    await chooseInstitution(page, 'login', 'Kestrel Ridge Academy');
+    await page.getByTestId('login.username').fill('teacher');
+    await page.getByTestId('login.password').fill('not the password');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('login.submit').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+    expect((await focused(page)).testId).toBe('login.submit');
+    release();
+    await expect(page.getByTestId('error_dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await focused(page)).testId).toBe('login.submit');
+    expect(problems).toEqual([]);
+  });
+
   test('Escape closes the retry dialog too, which a tap beside it does not', async ({
     page,
     context,

@@ -12,7 +12,11 @@ type ButtonProps = ComponentPropsWithRef<typeof Button>;
 type Busy =
   { loading?: false; loadingLabel?: undefined } | { loading: boolean; loadingLabel: string };
 
-export type FilledButtonProps = Omit<ButtonProps, 'mode' | 'loading' | 'touchableRef'> & Busy;
+export type FilledButtonProps = Omit<ButtonProps, 'mode' | 'loading' | 'touchableRef'> &
+  Busy & {
+    /** Disabled because it is at work, with a spinner of its own among its children. */
+    working?: boolean;
+  };
 
 // Where the button sits goes to the raised box around it; how it looks stays on the button.
 const PLACEMENT = new Set<string>([
@@ -45,7 +49,7 @@ const compactLabel: TextStyle = { marginHorizontal: spacing.md };
  * The theme's filled button: primary (or `buttonColor`), a white semi-bold label of 16, corners
  * of 12 and elevation 2. Takes Button's props; `style` and `labelStyle` go over the theme's.
  * `<testID>-elevation` is the raised box. While `loading` its icon gives way to a spinner named
- * `loadingLabel`; disabled meanwhile, it keeps the focus it had.
+ * `loadingLabel`; disabled meanwhile (or while `working`), it keeps the focus it had.
  */
 export function FilledButton({
   style,
@@ -54,6 +58,7 @@ export function FilledButton({
   buttonColor,
   loading = false,
   loadingLabel,
+  working = false,
   icon,
   testID = 'button',
   ...rest
@@ -64,7 +69,7 @@ export function FilledButton({
   const colour = buttonColor ?? (themeColor as string);
   const compact = useCompactLayout() && !icon && !loading;
   const touchable = useRef<View>(null);
-  useFocusKeptWhileBusy(touchable, loading && disabled === true);
+  useFocusKeptWhileBusy(touchable, (loading || working) && disabled === true);
 
   const outer: Record<string, unknown> = {};
   const inner: Record<string, unknown> = {};

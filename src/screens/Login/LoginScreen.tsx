@@ -123,6 +123,7 @@ export function LoginScreen() {
             <FilledButton
               onPress={form.submit}
               disabled={form.signingIn}
+              working={form.signingIn}
               style={styles.loginButton}
               contentStyle={styles.loginContent}
               accessibilityLabel="Login"
