@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { brandColours } from '../../scripts/webManifest.cjs';
 import { MD3LightTheme } from '../widgets/paperCore';
 import { AppTheme, palette, radii, spacing, tint } from './appTheme';
 
@@ -37,6 +41,11 @@ describe('AppTheme', () => {
     expect(AppTheme.cardShadow[0]!.blurRadius).toBe(10);
     expect(AppTheme.brandGradient.colors).toEqual(['#2563EB', '#3B82F6']);
     expect(radii.md).toBe(12);
+  });
+
+  it("gives the web export's manifest the brand gradient, read from this module's source", () => {
+    const source = readFileSync(path.join(__dirname, 'appTheme.ts'), 'utf8');
+    expect(brandColours(source)).toEqual(AppTheme.brandGradient.colors);
   });
 
   it("leaves Paper's own default theme unfrozen", () => {
