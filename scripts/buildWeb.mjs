@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import serviceWorker from './serviceWorker.cjs';
 import { writeStaticSplash } from './staticSplash.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +50,9 @@ if (result.error) throw result.error;
 if (result.status !== 0) process.exit(result.status ?? 1);
 writeStaticSplash(path.resolve(root, outputDir));
 compressScripts(path.resolve(root, outputDir));
+// Installable, and able to start again without the network. Last of all: the service worker
+// lists every file of the export by its content.
+await serviceWorker.makeInstallable(root, path.resolve(root, outputDir));
 
 /**
  * A copy of each script at brotli's best quality, which the service sends as it is: too slow to

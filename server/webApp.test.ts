@@ -29,6 +29,8 @@ beforeAll(async () => {
   mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(path.join(webDir, 'index.html'), INDEX);
   writeFileSync(path.join(webDir, BUNDLE_PATH), BUNDLE);
+  writeFileSync(path.join(webDir, 'sw.js'), "'use strict';\n");
+  writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"CORVANE Results"}\n');
   writeFileSync(path.join(root, 'secret.json'), '{"devDependencies":{}}');
   service = await startTestService({ webDir });
 });
@@ -54,6 +56,19 @@ describe('the web export beside the API', () => {
     expect(bundle.status).toBe(200);
     expect(bundle.headers['content-type']).toMatch(/^(text|application)\/javascript/);
     expect(bundle.headers['cache-control']).toBe(IMMUTABLE);
+  });
+
+  it('has the browser check the service worker and the manifest at every start', async () => {
+    const worker = await service.request('/sw.js');
+    expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    const manifest = await service.request('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(
+      [worker, manifest].map((reply) => [reply.status, reply.headers['cache-control']]),
+    ).toEqual([
+      [200, 'no-cache'],
+      [200, 'no-cache'],
+    ]);
   });
 
   it('answers 404 for a missing file, and a failure envelope for an unknown API path', async () => {
