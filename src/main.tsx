@@ -20,6 +20,7 @@ import { HomeRoute, NamedRoute, SplashRoute } from './routing/routeTable';
 import { ROUTE_NAMES, Routes, type RootStackParamList } from './navigation/types';
 import { prepareAnimationDriver } from './platform/animationDriver';
 import { hideLaunchScreen, keepLaunchScreen } from './platform/launchScreen';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { describeError } from './lib/errors';
 import { readSession } from './services/sessionStore';
 import { installFocusRing } from './widgets/a11y/focusRing';
@@ -124,6 +125,7 @@ export function main(): void {
   installFocusRing();
   const preparing = prepareStart();
   registerRootComponent(() => <Startup preparing={preparing} />);
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({
