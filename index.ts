@@ -1,3 +1,5 @@
-import { start } from './src/start';
+import { afterFirstPaint } from './src/platform/firstPaint';
 
-start();
+// Required only then, so that not even its modules' set-up holds the first frame back.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+afterFirstPaint(() => require('./src/start').start());

@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { bundleReport } from './bundleReport.mjs';
 import { median, ms, table } from './figures.mjs';
 import { addStaticPage, firstScreenReport, measureFirstScreen } from './firstScreen.mjs';
+import { measureOfflineStart, offlineStartReport } from './offlineStart.mjs';
 import { lookupReport, measureLookup } from './lookup.mjs';
 import { measureScoreSheet, scoreSheetReport } from './scoreSheet.mjs';
 import {
@@ -197,6 +198,7 @@ try {
       };
   const { storageState } = await storedSession(browser, server.url, DEMO_PASSWORD);
   const firstScreen = await measureFirstScreen(browser, server.url, { runs: RUNS, storageState });
+  const offlineStart = await measureOfflineStart(browser, server.url, { runs: RUNS });
 
   const name = (r) => new URL(r.url).pathname.split('/').pop();
   console.log(`\nFirst screen of the web export (${server.url})\n`);
@@ -246,6 +248,7 @@ try {
   }));
   console.log(`${bundleReport(chunks)}\n`);
   console.log(`${firstScreenReport(firstScreen, RUNS)}\n`);
+  console.log(`${offlineStartReport(offlineStart)}\n`);
   if (later) {
     console.log(`${userWaitsHeading(RUNS)}\n${SHOWN_MEANS.join('\n')}\n`);
     console.log(`${userWaitsTable(later.waits)}\n`);

@@ -128,7 +128,8 @@ test.describe('the web app', () => {
  */
 async function deployRebuild(dir: string): Promise<string[]> {
   const jsDir = path.join(dir, JS_DIR);
-  const renamed = readdirSync(jsDir).map((name) => {
+  const scripts = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  const renamed = scripts.map((name) => {
     const hash = createHash('md5').update(`rebuilt ${name}`).digest('hex');
     return [name, name.replace(/-[0-9a-f]+\.js$/, `-${hash}.js`)] as const;
   });
@@ -137,7 +138,9 @@ async function deployRebuild(dir: string): Promise<string[]> {
   for (const [from, to] of renamed) {
     const code = readFileSync(path.join(jsDir, from), 'utf8');
     writeFileSync(path.join(jsDir, to), `${rewrite(code)}\n// rebuilt\n`);
-    rmSync(path.join(jsDir, from));
+    // The build's brotli copy and source map go with the script they were made from.
+    for (const old of [from, `${from}.br`, `${from}.map`])
+      rmSync(path.join(jsDir, old), { force: true });
   }
   const indexFile = path.join(dir, 'index.html');
   const html = rewrite(readFileSync(indexFile, 'utf8'));
@@ -150,7 +153,9 @@ async function deployRebuild(dir: string): Promise<string[]> {
 }
 
 const scriptsIn = (dir: string) =>
-  readdirSync(path.join(dir, JS_DIR)).map((name) => `/${JS_DIR}/${name}`);
+  readdirSync(path.join(dir, JS_DIR))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/${JS_DIR}/${name}`);
 
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? '');

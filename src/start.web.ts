@@ -16,8 +16,7 @@ const NOT_LOADED = 'CORVANE Results could not be loaded. Check the connection an
  */
 export function start(): void {
   startLaunchEarly();
-  afterFirstPaint()
-    .then(loadSharedCode)
+  loadSharedCode()
     .then(() => import('./main'))
     .then(
       ({ main }) => main(),
@@ -49,7 +48,3 @@ function loadSharedCode(): Promise<void[]> {
   );
 }
 
-/** After the page's splash has been painted: the app's code takes the thread for a while. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
