@@ -10,6 +10,7 @@ import {
   whenRouteGone,
 } from '../../navigation/navigatorKey';
 import { Routes, type ScreenProps } from '../../navigation/types';
+import { useCompactLayout } from '../../hooks/useCompactLayout';
 import { useDialogKeyboard } from '../a11y/dialogFocus';
 
 type CloseDialog<T> = (answer?: T) => void;
@@ -79,6 +80,7 @@ export function DialogRoute({ route, navigation }: ScreenProps<typeof Routes.dia
   const { dialogId } = route.params;
   const entry = registry.get(dialogId);
   const container = useRef<View>(null);
+  const compact = useCompactLayout();
   // Escape is the back action: it closes any dialog, and only the top one.
   useDialogKeyboard(container, useIsFocused(), () => navigation.goBack());
   // A dialog that has already closed comes back only through browser history: it goes again.
@@ -92,7 +94,7 @@ export function DialogRoute({ route, navigation }: ScreenProps<typeof Routes.dia
     removeRoute(route.key);
   };
   return (
-    <View ref={container} style={styles.backdrop}>
+    <View ref={container} style={[styles.backdrop, compact && styles.backdropCompact]}>
       <Pressable
         // Only a backdrop that closes the dialog is a control.
         role={entry.dismissOnOutsideTap ? 'button' : undefined}
@@ -114,4 +116,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     backgroundColor: palette.scrim,
   },
+  // At large text or zoom the card takes nearly the whole width.
+  backdropCompact: { padding: spacing.sm },
 });

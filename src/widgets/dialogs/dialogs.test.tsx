@@ -56,6 +56,18 @@ describe('showErrorDialog', () => {
     expect(routeNames()).toEqual(['Splash']);
   });
 
+  it('makes a body taller than its box a named stop, so a keyboard can scroll it', async () => {
+    await renderApp();
+    await act(async () => showErrorDialog('A message of many lines'));
+    const body = screen.getByTestId('error_dialog.scroll');
+    const stop = () => [body.props.tabIndex, body.props.role, body.props['aria-label']];
+    fireEvent(body, 'layout', { nativeEvent: { layout: { width: 200, height: 113 } } });
+    fireEvent(body, 'contentSizeChange', 200, 113);
+    expect(stop()).toEqual([undefined, undefined, undefined]);
+    fireEvent(body, 'contentSizeChange', 200, 264);
+    expect(stop()).toEqual([0, 'region', 'Message']);
+  });
+
   it('stacks two dialogs; each "OK" closes the top one', async () => {
     await renderApp();
     await act(async () => {
