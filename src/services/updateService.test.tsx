@@ -203,6 +203,10 @@ describe('_downloadAndInstallApk', () => {
       shownPercents.push(String(screen.getByTestId('update_progress.ring.percent').props.children));
       expect(shownPercents.at(-1)).toBe('100%');
     });
+    // A screen reader says what is in progress with the percentage.
+    expect(
+      screen.getByRole('progressbar', { name: 'Downloading update' }),
+    ).toHaveAccessibilityValue({ min: 0, max: 100, now: 100 });
     expect(devicePermissions.asked).toEqual(['storage']);
     expect(deviceFiles.requested).toEqual([PACKAGE_URL]);
     release();

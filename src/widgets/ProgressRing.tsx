@@ -3,19 +3,29 @@ import { StyleSheet, View } from 'react-native';
 import { palette, tint } from '../config/appTheme';
 import { Text } from './paperCore';
 
-type Props = { percent: number; size: number; stroke: number; testID: string };
+type Props = {
+  percent: number;
+  /** What is in progress: a screen reader says it with the percentage. */
+  label: string;
+  size: number;
+  stroke: number;
+  testID: string;
+};
 
 /**
  * A ring filled clockwise from the top in proportion to `percent`, the number in its middle.
  * Drawn with clipped half rings, so the first screen needs no drawing library.
  */
-export function ProgressRing({ percent, size, stroke, testID }: Props) {
+export function ProgressRing({ percent, label, size, stroke, testID }: Props) {
   const degrees = (Math.max(0, Math.min(100, percent)) / 100) * 360;
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: stroke };
   return (
     <View
       style={{ width: size, height: size }}
+      // One element to a screen reader: its name and its value, not the number drawn inside.
+      accessible
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

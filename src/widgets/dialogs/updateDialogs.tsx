@@ -52,14 +52,18 @@ export function ProgressDialog() {
     progressStore.get,
   );
   return (
+    // A dialog with nothing to press: focus goes to the dialog itself, which says what it is.
     <Surface
       style={[styles.card, styles.column]}
       elevation={3}
       testID="update_progress"
-      role="alert"
+      role="dialog"
+      aria-modal
+      aria-label="Update download"
     >
       <ProgressRing
         percent={percent}
+        label="Downloading update"
         size={sizes.progressRing}
         stroke={sizes.progressStroke}
         testID="update_progress.ring"
@@ -77,7 +81,9 @@ export function InstallingDialog() {
       style={[styles.card, styles.row]}
       elevation={3}
       testID="update_installing"
-      role="alert"
+      role="dialog"
+      aria-modal
+      aria-label="Installing Update"
     >
       <ActivityIndicator color={palette.primary} accessibilityLabel="Installing" />
       <Text variant="bodyLarge">Installing Update...</Text>
