@@ -39,7 +39,7 @@ describe('AppTheme', () => {
     expect(AppTheme.lightTheme.fonts.bodyLarge.fontSize).toBe(16);
     expect(AppTheme.lightTheme.components.card.style.borderRadius).toBe(16);
     expect(AppTheme.cardShadow[0]!.blurRadius).toBe(10);
-    expect(AppTheme.brandGradient.colors).toEqual(['#2563EB', '#3B82F6']);
+    expect(AppTheme.brandGradient.colors).toEqual(['#2563EB', '#1D4ED8', '#1D4ED8', '#3B82F6']);
     expect(radii.md).toBe(12);
   });
 
@@ -123,4 +123,81 @@ describe('AppTheme', () => {
     ]);
     expect(AppTheme.brandGradient).toMatchObject({ start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
   });
+
+  it('keeps the brand blues at its corners, and a deep blue under its texts', () => {
+    const { colors, locations } = AppTheme.brandGradient;
+    expect([colors[0], colors.at(-1)]).toEqual([palette.primary, palette.primaryLight]);
+    expect([locations[0], locations.at(-1)]).toEqual([0, 1]);
+    expect(locations).toHaveLength(colors.length);
+    expect([...locations].sort((a, b) => a - b)).toEqual(locations);
+    // From a quarter of the way to nine tenths the cards' and the splash's texts stand: white and
+    // the slightly translucent white both read at 4.5:1 there.
+    const low: string[] = [];
+    for (let step = 5; step <= 18; step++) {
+      const at = step / 20;
+      const ground = gradientAt(at);
+      const white = contrast(rgb(palette.onPrimary), ground);
+      const muted = contrast(over(palette.onPrimaryMuted, ground), ground);
+      if (Math.min(white, muted) < 4.5) low.push(`${at}: ${white.toFixed(2)}, ${muted.toFixed(2)}`);
+    }
+    expect(low).toEqual([]);
+  });
+
+  // Each darker shade stands in for a lighter colour on the ground it is drawn on.
+  it.each([
+    ['secondaryDark', 'white', palette.secondaryDark, palette.surface, 3],
+    ['secondaryDark', 'its tint', palette.secondaryDark, tint(palette.secondary, 0.1), 3],
+    ['orangeDark', 'its tint', palette.orangeDark, tint(palette.orange, 0.1), 3],
+    ['scoreFilledDark', 'white', palette.scoreFilledDark, palette.surface, 3],
+    ['scoreFilledDark', 'a field being typed in', palette.scoreFilledDark, palette.primaryTint, 3],
+    ['mutedTextOnTint', 'the blue tint', palette.mutedTextOnTint, palette.loginTintBlue, 4.5],
+    ['mutedTextOnTint', 'the green tint', palette.mutedTextOnTint, palette.loginTintGreen, 4.5],
+  ])('%s reads on %s', (_, _ground, ink, ground, needed) => {
+    const under = over(ground, rgb(palette.surface));
+    expect(contrast(rgb(ink), under)).toBeGreaterThanOrEqual(needed);
+  });
 });
+
+type Rgb = readonly [number, number, number];
+
+/** A #RRGGBB or rgba() colour's red, green and blue, and its opacity. */
+function parse(colour: string): { rgb: Rgb; alpha: number } {
+  if (colour.startsWith('#')) {
+    const n = parseInt(colour.slice(1), 16);
+    return { rgb: [(n >> 16) & 255, (n >> 8) & 255, n & 255], alpha: 1 };
+  }
+  const [r = 0, g = 0, b = 0, alpha = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  return { rgb: [r, g, b], alpha };
+}
+const rgb = (colour: string): Rgb => parse(colour).rgb;
+
+/** `colour`, with its opacity, laid over `ground`. */
+function over(colour: string, ground: Rgb): Rgb {
+  const { rgb: top, alpha } = parse(colour);
+  return [0, 1, 2].map((k) => ground[k]! + alpha * (top[k]! - ground[k]!)) as unknown as Rgb;
+}
+
+// WCAG's relative luminance and contrast ratio.
+function luminance(colour: Rgb): number {
+  const [r, g, b] = colour.map((channel) => {
+    const value = channel / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+function contrast(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The brand gradient's colour `at` (0 to 1) of the way along it, as a browser draws it. */
+function gradientAt(at: number): Rgb {
+  const { colors, locations } = AppTheme.brandGradient;
+  const next = Math.max(
+    1,
+    locations.findIndex((place) => place >= at),
+  );
+  const [from, to] = [locations[next - 1]!, locations[next]!];
+  const share = to === from ? 0 : (at - from) / (to - from);
+  return over(tint(colors[next]!, share), rgb(colors[next - 1]!));
+}

@@ -7,11 +7,20 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 export const palette = Object.freeze({
   primary: '#2563EB',
   primaryLight: '#3B82F6',
+  /**
+   * The brand gradient's middle, under the texts it carries: white on the light end reaches only
+   * 3.7:1, on this 6.7:1.
+   */
+  primaryDeep: '#1D4ED8',
   secondary: '#10B981',
+  /** The secondary green for an icon on white or on its tint, where the green itself is 2.5:1. */
+  secondaryDark: '#047857',
   error: '#EF4444',
   background: '#F8FAFC',
   text: '#1E293B',
   mutedText: '#64748B',
+  /** Secondary text on a tinted ground, where the muted grey falls to 4.3:1. */
+  mutedTextOnTint: '#475569',
   surface: '#FFFFFF',
   // Light enough that the muted labels on it keep 4.5:1.
   fieldFill: '#F8FAFC',
@@ -27,18 +36,26 @@ export const palette = Object.freeze({
   amberSurface: '#FEF3C7',
   violet: '#8B5CF6',
   orange: '#FF9800',
+  /** The orange for an icon on its own tint, where the orange itself is 2:1. */
+  orangeDark: '#E65100',
   indigo: '#3F51B5',
   rowLine: '#E0E0E0',
   fallbackGrey: '#757575',
-  onPrimaryMuted: 'rgba(255, 255, 255, 0.8)',
+  /** Slightly translucent white: at 80 % it fell below 4.5:1 on the gradient. */
+  onPrimaryMuted: 'rgba(255, 255, 255, 0.9)',
   onPrimaryTranslucent: 'rgba(255, 255, 255, 0.2)',
   scrim: 'rgba(0, 0, 0, 0.4)',
   dim: 'rgba(0, 0, 0, 0.1)',
   loginTintBlue: 'rgba(37, 99, 235, 0.1)',
   loginTintGreen: 'rgba(16, 185, 129, 0.1)',
-  /** A score field that holds something, and one that is empty; also the success title. */
+  /** A score field that holds something, and one that is empty. */
   scoreFilled: '#4CAF50',
   scoreEmpty: '#F44336',
+  /**
+   * The same green for a mark or a title on white or a light tint: the score field's green
+   * reaches only 2.8:1 on white, this one 5.1:1.
+   */
+  scoreFilledDark: '#2E7D32',
   errorTint: '#FEE2E2',
   /**
    * Red for error texts on white and for white text on red: the theme's error red reaches only
@@ -220,7 +237,9 @@ export type AppThemeData = MD3Theme & {
 };
 
 export type BrandGradient = {
-  readonly colors: readonly [string, string];
+  readonly colors: readonly [string, string, ...string[]];
+  /** Where each colour stands along the way, from 0 to 1. */
+  readonly locations: readonly [number, number, ...number[]];
   readonly start: { readonly x: number; readonly y: number };
   readonly end: { readonly x: number; readonly y: number };
 };
@@ -356,9 +375,14 @@ const cardShadow: readonly BoxShadowValue[] = frozenCopy([shadowLayer(0.05, 4, 1
 
 const elevatedShadow: readonly BoxShadowValue[] = frozenCopy([shadowLayer(0.1, 8, 20, 0)]);
 
-/** From the top-left corner to the bottom-right one. */
+/**
+ * From the primary blue in the top-left corner to the light blue in the bottom-right one. The
+ * white texts it carries run from the middle far towards the light corner: a deeper blue holds
+ * under them, and the light blue shows in the corner.
+ */
 const brandGradient: BrandGradient = frozenCopy<BrandGradient>({
-  colors: [palette.primary, palette.primaryLight],
+  colors: [palette.primary, palette.primaryDeep, palette.primaryDeep, palette.primaryLight],
+  locations: [0, 0.45, 0.85, 1],
   start: { x: 0, y: 0 },
   end: { x: 1, y: 1 },
 });

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Keyboard, TextInput } from 'react-native';
+import { Keyboard, StyleSheet, TextInput } from 'react-native';
 
 import { DEFAULT_REQUEST_TIMEOUT_SECONDS } from '../../config/settings';
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
@@ -25,6 +25,8 @@ const SUBMIT = '/kestrelridge/api/submitScores';
 const NO_SESSION = 'Authentication or Institution info missing';
 const INVALID = 'Invalid input. Only numbers 0-100, NA, or AB are allowed.';
 const GREEN = '#4CAF50';
+// The check mark and the success title: the same green, dark enough to read on white.
+const DARK_GREEN = '#2E7D32';
 const RED = '#F44336';
 
 type Entry = { id: unknown; name: string; score?: unknown };
@@ -84,6 +86,14 @@ const rowIds = () =>
   screen
     .queryAllByTestId(/^score_sheet\.pupil\.[^.]+$/, beneath)
     .map((row) => (row.props.testID as string).split('.')[2]);
+/** The colour of the box drawn round a pupil's score field. */
+function outlineColour(id: string): unknown {
+  for (let node = input(id).parent; node; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.borderColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
 /** "filled" (green check) or "empty" (red warning), read from the row's marker. */
 const outline = (id: string) =>
   screen.queryByTestId(`score_sheet.pupil.${id}.filled`, beneath) ? 'filled' : 'empty';
@@ -428,7 +438,8 @@ describe('typing a score', () => {
     await type('11', '87.5');
     await type('3', 'na');
     expect(['11', '3', 'x-7'].map(outline)).toEqual(['filled', 'filled', 'empty']);
-    expect(screen.getByTestId('score_sheet.pupil.3.filled')).toHaveStyle({ color: GREEN });
+    expect(screen.getByTestId('score_sheet.pupil.3.filled')).toHaveStyle({ color: DARK_GREEN });
+    expect([outlineColour('3'), outlineColour('x-7')]).toEqual([GREEN, RED]);
     expect(controlsShown()).toEqual({ submit: false, addMore: false });
 
     await type('x-7', 'a');
@@ -639,7 +650,7 @@ describe('submitting', () => {
 
     await act(async () => reply.resolve({ json: { success: true, message: 'Scores saved' } }));
     const dialog = within(screen.getByTestId('success_dialog'));
-    expect(dialog.getByText('Success')).toHaveStyle({ color: GREEN, fontWeight: '700' });
+    expect(dialog.getByText('Success')).toHaveStyle({ color: DARK_GREEN, fontWeight: '700' });
     expect(dialog.getByText('Scores saved')).toBeTruthy();
     expect(submitDisabled()).toBe(false);
     expect(values('11', '3', 'x-7', '5')).toEqual(['87.5', 'NA', 'A', '100 ']);

@@ -161,7 +161,8 @@ function FieldRow({
         <MaterialCommunityIcons
           name={filled ? 'check-circle' : 'alert'}
           size={iconSizes.xs}
-          color={colour}
+          // The outline keeps the field's green; the mark needs a darker one to be seen.
+          color={filled ? palette.scoreFilledDark : colour}
           // The colour alone would not tell everyone whether the pupil has a score.
           accessibilityLabel={filled ? 'Score entered' : 'No score yet'}
           testID={`${testID}.${filled ? 'filled' : 'empty'}`}

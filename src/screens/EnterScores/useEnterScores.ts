@@ -91,7 +91,7 @@ function confirmDiscard(): Promise<boolean | undefined> {
 function showSuccessDialog(message: string): void {
   showMessageDialog({
     title: 'Success',
-    titleColor: palette.scoreFilled,
+    titleColor: palette.scoreFilledDark,
     message,
     testID: 'success_dialog',
   });

@@ -39,7 +39,7 @@ export function HomeScreen({ institution, teacher }: Props) {
                 id="class_teacher"
                 label="Class Teacher"
                 icon="google-classroom"
-                color={palette.secondary}
+                color={palette.secondaryDark}
                 value={home.classTeacher}
                 tight={tight}
               />

@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   },
   title: { color: palette.text, textAlign: 'center' },
   welcome: {
-    color: palette.mutedText,
+    color: palette.mutedTextOnTint,
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.xxxl,
@@ -196,5 +196,5 @@ const styles = StyleSheet.create({
   // On a narrow screen the label wraps within the screen rather than pushing past its edge.
   linkButton: { maxWidth: '100%' },
   linkLabel: { flexShrink: 1 },
-  footer: { color: palette.mutedText, marginTop: spacing.lg },
+  footer: { color: palette.mutedTextOnTint, marginTop: spacing.lg },
 });

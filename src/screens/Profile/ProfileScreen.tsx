@@ -30,6 +30,8 @@ type DetailRow = {
   field: keyof DisplayTexts;
   icon: AppIconName;
   accent: string;
+  /** The icon's colour on the accent's tint, where the accent itself is too light to see. */
+  ink?: string;
 };
 
 const DETAIL_ROWS: readonly DetailRow[] = [
@@ -47,8 +49,22 @@ const DETAIL_ROWS: readonly DetailRow[] = [
     icon: 'gender-male-female',
     accent: palette.violet,
   },
-  { id: 'phone', label: 'Phone Number', field: 'phone', icon: 'phone', accent: palette.secondary },
-  { id: 'email', label: 'Email Address', field: 'email', icon: 'email', accent: palette.orange },
+  {
+    id: 'phone',
+    label: 'Phone Number',
+    field: 'phone',
+    icon: 'phone',
+    accent: palette.secondary,
+    ink: palette.secondaryDark,
+  },
+  {
+    id: 'email',
+    label: 'Email Address',
+    field: 'email',
+    icon: 'email',
+    accent: palette.orange,
+    ink: palette.orangeDark,
+  },
   {
     id: 'institution',
     label: 'Institution',
@@ -113,7 +129,11 @@ export function ProfileScreen({ institution }: Props) {
               testID={`profile.row.${row.id}`}
             >
               <View style={[styles.iconTint, { backgroundColor: tint(row.accent, 0.1) }]}>
-                <MaterialCommunityIcons name={row.icon} size={iconSizes.lg} color={row.accent} />
+                <MaterialCommunityIcons
+                  name={row.icon}
+                  size={iconSizes.lg}
+                  color={row.ink ?? row.accent}
+                />
               </View>
               <View style={styles.rowText}>
                 <Text variant="bodyMedium" testID={`profile.row.${row.id}.label`}>
@@ -168,7 +188,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: palette.onPrimaryTranslucent,
   },
-  role: { color: palette.onPrimary },
+  // Large bold text: on the translucent pill, white reaches the 3:1 that large text needs.
+  role: { color: palette.onPrimary, fontSize: typeSizes.emphasis, fontWeight: '700' },
   list: { padding: spacing.lg },
   listTight: { paddingBottom: spacing.lg, gap: spacing.lg },
   rowsTight: { paddingHorizontal: spacing.sm },
