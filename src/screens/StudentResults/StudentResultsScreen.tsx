@@ -118,7 +118,7 @@ function ResultsList({
               </Text>
             </View>
           )}
-          {results.student && buildStudentInfo(results.student, studentNumber)}
+          {results.student && buildStudentInfo(results.student, studentNumber, tight)}
           <ScoreTrends exams={results.exams} />
           <View style={styles.headingLine}>
             <Text
@@ -152,10 +152,13 @@ function ResultsList({
   );
 }
 
-/** The student card: the name, the number looked up (not the reply's) and the class. */
-function buildStudentInfo(student: StudentInfo, studentNumber: string) {
+/**
+ * The student card: the name, the number looked up (not the reply's) and the class. `tight`: at
+ * large text or zoom the card gives its padding to the words.
+ */
+function buildStudentInfo(student: StudentInfo, studentNumber: string, tight: boolean) {
   return (
-    <View style={styles.card} testID="student_results.student">
+    <View style={[styles.card, tight && styles.cardTight]} testID="student_results.student">
       <InfoLine icon="account" bold testID="student_results.student.name">
         {student.name ?? 'Unknown'}
       </InfoLine>
@@ -317,7 +320,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  fill: { flex: 1 },
+  // Never wider than what is left of the line: a number too long for it wraps inside the card.
+  fill: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.rowLine },
   // When subject, score and grade cannot share a line, the score and then the grade wrap below.
