@@ -30,6 +30,10 @@ export function HomeScreen({ institution, teacher }: Props) {
           contentContainerStyle={[styles.list, tight && styles.listTight]}
           refreshControl={pullToRefresh(home.refreshing, home.refresh)}
           {...home.subjectRows}
+          // Nothing in it takes focus, so the list itself does: a keyboard can then scroll it.
+          tabIndex={0}
+          role="region"
+          aria-label="Dashboard"
           testID="home.list"
         >
           <Animated.View style={[styles.content, { opacity: home.opacity }]} testID="home.content">

@@ -144,7 +144,8 @@ function ResultsList({
       renderItem={({ item, index }) => <ExamCard exam={item} index={index} tight={tight} />}
       contentContainerStyle={[styles.content, tight && styles.contentTight]}
       refreshControl={pullToRefresh(refreshing, onRefresh, { onPicture: true })}
-      // The browser makes a scroller with nothing focusable in it a Tab stop: it gets a name.
+      // A stop of its own, so a keyboard can scroll it in any browser, with a name to say what it is.
+      tabIndex={0}
       role="region"
       aria-label="Student Results"
       testID="student_results.list"

@@ -23,8 +23,9 @@ export function installFocusRing(): void {
     // the button has focus, the box lets the ring out and the ring takes the box's round shape.
     `${ICON_BOX}:has(> :focus-visible) { overflow: visible; }`,
     `${ICON_BOX} > :focus-visible { border-radius: inherit; }`,
-    // A bar's items reach the screen's edge, where a ring outside them would be cut off.
-    `[role="tab"]:focus-visible { outline-offset: -${width}px; }`,
+    // A bar's items reach the screen's edge, where a ring outside them would be cut off; so does
+    // a list that scrolls, which fills the space between the bars.
+    `:is([role="tab"], [role="region"]):focus-visible { outline-offset: -${width}px; }`,
   ].join('\n');
   document.head.appendChild(style);
 }
