@@ -30,8 +30,8 @@ const config: ExpoConfig = {
     [
       'expo-splash-screen',
       {
-        // The brand gradient's colour at the screen's centre (#2563EB to #3B82F6, halfway).
-        backgroundColor: '#3073F1',
+        // The brand gradient's colour at the screen's centre: its deep middle.
+        backgroundColor: '#1D4ED8',
         // The badge and the brand of the JS splash, drawn by scripts/drawSplashIcon.mjs.
         image: './assets/images/splash-icon.png',
         // In dp: the circle that Android shows a splash icon through, so nothing is cut off.

@@ -5,9 +5,15 @@ import path from 'node:path';
 
 /** The splash screen's look (src/screens/Splash/SplashScreen.tsx and the theme it reads). */
 export const SPLASH_LOOK = Object.freeze({
-  gradient: ['#2563EB', '#3B82F6'],
+  // Colour and place along the line, as AppTheme.brandGradient.
+  gradient: [
+    ['#2563EB', 0],
+    ['#1D4ED8', 0.45],
+    ['#1D4ED8', 0.85],
+    ['#3B82F6', 1],
+  ],
   onPrimary: '#FFFFFF',
-  onPrimaryMuted: 'rgba(255, 255, 255, 0.8)',
+  onPrimaryMuted: 'rgba(255, 255, 255, 0.9)',
   onPrimaryTranslucent: 'rgba(255, 255, 255, 0.2)',
   gap: 8,
   padding: 24,
@@ -32,7 +38,7 @@ function css(look, iconFont) {
   return `
 @font-face{font-family:app-icons;src:url(${iconFont}) format("truetype");font-display:block}
 #${STATIC_SPLASH_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:${look.gap}px;padding:${look.padding}px;box-sizing:border-box;
-background-image:linear-gradient(calc(90deg + atan2(100vh, 100vw)), ${look.gradient.join(', ')});
+background-image:linear-gradient(calc(90deg + atan2(100vh, 100vw)), ${look.gradient.map(([colour, at]) => `${colour} ${at * 100}%`).join(', ')});
 font-family:${look.font};color:${look.onPrimary};-webkit-font-smoothing:antialiased;user-select:none}
 #${STATIC_SPLASH_ID} p{margin:0;white-space:pre-wrap;overflow-wrap:break-word;text-align:start}
 .splash-badge{width:${look.badge}px;height:${look.badge}px;border-radius:50%;display:flex;align-items:center;justify-content:center;margin-bottom:${look.badgeBelow}px;background:${look.onPrimaryTranslucent}}

@@ -57,13 +57,16 @@ describe('the hand-over to the app', () => {
   });
 
   it('is seamless: the launch screen is the colour at the centre of the splash gradient', () => {
-    const { colors, start, end } = AppTheme.brandGradient;
+    const { colors, locations, start, end } = AppTheme.brandGradient;
     // A gradient symmetric about the centre is halfway there, whatever the screen's shape.
     expect([start.x + end.x, start.y + end.y]).toEqual([1, 1]);
     const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-    const along = (colors.length - 1) / 2;
-    const [from, to] = [colors[Math.floor(along)]!, colors[Math.ceil(along)]!].map(channels);
-    const centre = from!.map((value, i) => Math.round((value + to![i]!) / 2));
+    const at = locations ?? colors.map((_, i) => i / (colors.length - 1));
+    const after = at.findIndex((place) => place >= 0.5);
+    const [from, to] = [colors[Math.max(0, after - 1)]!, colors[after]!].map(channels);
+    const [a, b] = [at[Math.max(0, after - 1)]!, at[after]!];
+    const share = b === a ? 0 : (0.5 - a) / (b - a);
+    const centre = from!.map((value, i) => Math.round(value + (to![i]! - value) * share));
     const hex = `#${centre.map((value) => value.toString(16).padStart(2, '0')).join('')}`;
 
     const splash = appConfig.plugins?.find(
