@@ -90,6 +90,8 @@ for (const viewport of [
       // The version file never answers: the splash stays while it is measured.
       await page.route('**/version.json', () => undefined);
       await page.goto('/');
+      // The app's own splash, once the page's copy of it has made way.
+      await expect(page.locator('#static-splash')).toHaveCount(0);
       await expect(page.getByText('by Nelvaro')).toBeVisible();
       await expectReadable(page, 'splash', [
         text('CR'),

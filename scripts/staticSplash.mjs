@@ -97,21 +97,21 @@ export function withStaticSplash(html, { iconFont, launchChunks = [], look = SPL
   const scripts = [...html.matchAll(/\s*<script src="([^"]+)" defer><\/script>/g)];
   const entry = scripts.find(([, src]) => /\/index-[0-9a-f]+\.js$/.test(src));
   if (!entry) throw new Error('The exported page has no deferred app script');
-  // Code that the entry and its screens share: fetched at once, but run only when the entry
-  // asks for it (src/start.web.ts), so the entry's launch steps do not wait for it.
+  // Code that the entry and its screens share: after the entry, so the entry's launch steps do
+  // not wait for it (src/platform/pageStart.web.ts waits for it instead).
   const shared = scripts.filter(([, src]) => /\/__common-[0-9a-f]+\.js$/.test(src));
   const kept = scripts.filter((script) => !shared.includes(script));
   const noscript = /<noscript>[\s\S]*?<\/noscript>/;
   if (!noscript.test(html)) throw new Error('The exported page has no noscript element');
   const head = [
     `<link rel="preload" href="${iconFont}" as="font" type="font/ttf" crossorigin />`,
-    ...shared.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-chunk />`),
     // Fetched at once as well, so the launch's screens do not wait for a chain of round trips.
     ...launchChunks.map((src) => `<link rel="preload" href="${src}" as="script" />`),
     `<style id="${STATIC_SPLASH_ID}-style">${css(look, iconFont)}</style>`,
     // Nothing is starting without scripts: the line below says so instead of the spinner.
     '<noscript><style>.splash-progress{display:none}</style></noscript>',
     ...kept.map(([, src]) => `<script src="${src}" defer></script>`),
+    ...shared.map(([, src]) => `<script src="${src}" defer data-app-chunk></script>`),
   ].join('\n    ');
   return scripts
     .reduce((page, [tag]) => page.replace(tag, ''), html)

@@ -1,4 +1,5 @@
 import { showLaunchFailure } from './platform/launchScreen';
+import { sharedCodeLoaded } from './platform/pageStart';
 import { startLaunchEarly } from './services/launchSteps';
 
 // The loader of the app's other chunks: without it an import() here would look for the chunk's
@@ -16,7 +17,7 @@ const NOT_LOADED = 'CORVANE Results could not be loaded. Check the connection an
  */
 export function start(): void {
   startLaunchEarly();
-  loadSharedCode()
+  sharedCodeLoaded()
     .then(() => import('./main'))
     .then(
       ({ main }) => main(),
@@ -26,25 +27,3 @@ export function start(): void {
       },
     );
 }
-
-/**
- * The code the app's screens share, which the page has been fetching since it was parsed (its
- * preload links, written by the build); run before the app's own chunk, which needs it. A
- * development server has no such links.
- */
-function loadSharedCode(): Promise<void[]> {
-  const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][data-app-chunk]');
-  return Promise.all(
-    Array.from(links, (link) => {
-      const script = document.createElement('script');
-      script.src = link.href;
-      const loaded = new Promise<void>((resolve, reject) => {
-        script.onload = () => resolve();
-        script.onerror = () => reject(new Error(`${link.href} could not be loaded`));
-      });
-      document.head.append(script);
-      return loaded;
-    }),
-  );
-}
-

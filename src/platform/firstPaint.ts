@@ -1,4 +1,0 @@
-/** Runs `then` at once: a device draws its launch screen by itself. */
-export function afterFirstPaint(then: () => void): void {
-  then();
-}
