@@ -1,7 +1,7 @@
 // The first screen against its floors, on four links: time to the first text beside a static
 // page of the same text, launch to the dashboard with a stored session beside the splash's own
 // floor, and the script bytes (as sent, brotli, and raw) fetched before each.
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { median, ms, table } from './figures.mjs';
@@ -17,6 +17,7 @@ const LAUNCH_CONDITIONS = [CONDITIONS[0], CONDITIONS[3]];
 const FIRST_TEXT = 'Corvane Results';
 const LOGIN_TEXT = 'Welcome back! Please login to continue';
 const STATIC_PAGE = 'bench-static.html';
+const SPLASH_PAGE = 'bench-splash.html';
 const TIMEOUT_MS = 60_000;
 
 // The floor of the first text: the same text, alone, in a page of its own.
@@ -24,11 +25,18 @@ const staticPage = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>CORVANE Results</title>
 </head><body><p>${FIRST_TEXT}</p></body></html>`;
 
-/** Writes the static page into the served export; gives what removes it. */
+/**
+ * Writes the static page into the served export, and the export's own page with no script (its
+ * splash alone, what painting the splash costs by itself); gives what removes them.
+ */
 export function addStaticPage(webDir) {
-  const file = path.join(webDir, STATIC_PAGE);
-  writeFileSync(file, staticPage);
-  return () => rmSync(file, { force: true });
+  const files = [path.join(webDir, STATIC_PAGE), path.join(webDir, SPLASH_PAGE)];
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8')
+    .replace(/<script [^>]*><\/script>/g, '')
+    .replace(/<link rel="preload" [^>]*as="script"[^>]*>/g, '');
+  writeFileSync(files[0], staticPage);
+  writeFileSync(files[1], page);
+  return () => files.forEach((file) => rmSync(file, { force: true }));
 }
 
 /** The link and CPU of a condition, through the DevTools protocol, before the page loads. */
@@ -108,15 +116,23 @@ async function scriptsBefore(browser, url, text, condition) {
 /** Every figure of the first screen, `runs` times each; `storageState` holds a stored session. */
 export async function measureFirstScreen(browser, url, { runs, storageState }) {
   const staticUrl = new URL(STATIC_PAGE, url).href;
+  const splashUrl = new URL(SPLASH_PAGE, url).href;
   const firstTexts = [];
   for (const condition of CONDITIONS) {
     const app = [];
     const floor = [];
+    const splash = [];
     for (let run = 0; run < runs; run += 1) {
       floor.push(await firstText(browser, staticUrl, condition));
+      splash.push(await firstText(browser, splashUrl, condition));
       app.push(await firstText(browser, url, condition));
     }
-    firstTexts.push({ condition, app: median(app), floor: median(floor) });
+    firstTexts.push({
+      condition,
+      app: median(app),
+      floor: median(floor),
+      splash: median(splash),
+    });
   }
   const launches = [];
   for (const condition of LAUNCH_CONDITIONS) {
@@ -157,15 +173,17 @@ export function firstScreenReport({ firstTexts, launches, scriptBytes }, runs) {
     `First screen against its floors, medians of ${runs} cold starts (412x915)`,
     '',
     table([
-      ['first text "Corvane Results"', 'this app', 'static page', 'ratio', 'goal'],
-      ...firstTexts.map(({ condition, app, floor }) => [
+      ['first text "Corvane Results"', 'this app', 'static page', 'ratio', 'goal', 'splash alone'],
+      ...firstTexts.map(({ condition, app, floor, splash }) => [
         condition.name,
         ms(app),
         ms(floor),
         ratio(app, floor),
         '<= 1.50x',
+        `${ms(splash)} (${ratio(splash, floor)})`,
       ]),
     ]),
+    "splash alone: the export's page without its scripts, what painting the splash costs",
     '',
     table([
       ['launch to dashboard, stored session', 'this app', 'floor', 'over floor', 'goal'],
