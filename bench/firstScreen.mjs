@@ -35,7 +35,8 @@ export function addStaticPage(webDir) {
     .replace(/<script [^>]*><\/script>/g, '')
     .replace(/<link rel="preload" [^>]*as="script"[^>]*>/g, '');
   writeFileSync(files[0], staticPage);
-  writeFileSync(files[1], page);
+  // An older export paints nothing by itself: there is no splash alone to measure.
+  if (page.includes('id="static-splash"')) writeFileSync(files[1], page);
   return () => files.forEach((file) => rmSync(file, { force: true }));
 }
 
@@ -117,6 +118,7 @@ async function scriptsBefore(browser, url, text, condition) {
 export async function measureFirstScreen(browser, url, { runs, storageState }) {
   const staticUrl = new URL(STATIC_PAGE, url).href;
   const splashUrl = new URL(SPLASH_PAGE, url).href;
+  const hasSplash = (await fetch(splashUrl)).ok;
   const firstTexts = [];
   for (const condition of CONDITIONS) {
     const app = [];
@@ -124,14 +126,14 @@ export async function measureFirstScreen(browser, url, { runs, storageState }) {
     const splash = [];
     for (let run = 0; run < runs; run += 1) {
       floor.push(await firstText(browser, staticUrl, condition));
-      splash.push(await firstText(browser, splashUrl, condition));
+      if (hasSplash) splash.push(await firstText(browser, splashUrl, condition));
       app.push(await firstText(browser, url, condition));
     }
     firstTexts.push({
       condition,
       app: median(app),
       floor: median(floor),
-      splash: median(splash),
+      splash: hasSplash ? median(splash) : undefined,
     });
   }
   const launches = [];
@@ -180,7 +182,7 @@ export function firstScreenReport({ firstTexts, launches, scriptBytes }, runs) {
         ms(floor),
         ratio(app, floor),
         '<= 1.50x',
-        `${ms(splash)} (${ratio(splash, floor)})`,
+        splash === undefined ? 'none' : `${ms(splash)} (${ratio(splash, floor)})`,
       ]),
     ]),
     "splash alone: the export's page without its scripts, what painting the splash costs",
