@@ -198,7 +198,10 @@ try {
       };
   const { storageState } = await storedSession(browser, server.url, DEMO_PASSWORD);
   const firstScreen = await measureFirstScreen(browser, server.url, { runs: RUNS, storageState });
-  const offlineStart = await measureOfflineStart(browser, server.url, { runs: RUNS });
+  // An export without a service worker has no second start offline.
+  const offlineStart = existsSync(path.join(webDir, 'sw.js'))
+    ? await measureOfflineStart(browser, server.url, { runs: RUNS })
+    : undefined;
 
   const name = (r) => new URL(r.url).pathname.split('/').pop();
   console.log(`\nFirst screen of the web export (${server.url})\n`);
@@ -248,7 +251,7 @@ try {
   }));
   console.log(`${bundleReport(chunks)}\n`);
   console.log(`${firstScreenReport(firstScreen, RUNS)}\n`);
-  console.log(`${offlineStartReport(offlineStart)}\n`);
+  if (offlineStart) console.log(`${offlineStartReport(offlineStart)}\n`);
   if (later) {
     console.log(`${userWaitsHeading(RUNS)}\n${SHOWN_MEANS.join('\n')}\n`);
     console.log(`${userWaitsTable(later.waits)}\n`);
