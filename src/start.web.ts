@@ -17,6 +17,13 @@ const NOT_LOADED = 'CORVANE Results could not be loaded. Check the connection an
  */
 export function start(): void {
   startLaunchEarly();
+  if (__DEV__) {
+    // A development server sends a chunk through its hot-reload client, which only the app
+    // sets up: there the app comes in the entry's own bundle. A release build drops this.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./main') as typeof import('./main')).main();
+    return;
+  }
   sharedCodeLoaded()
     .then(() => import('./main'))
     .then(
