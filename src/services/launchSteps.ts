@@ -23,9 +23,13 @@ export type LaunchSteps = {
   waited(): Promise<void>;
 };
 
+/** The launch's connectivity query: one that fails tells nothing, so it counts as offline. */
+export function launchFindsNetwork(): Promise<boolean> {
+  return isConnected().catch(() => false);
+}
+
 function beginSteps(): LaunchSteps {
-  // A query that fails tells nothing: the splash offers a retry, as when offline.
-  const connected = isConnected().catch(() => false);
+  const connected = launchFindsNetwork();
   let update: Promise<UpdateOffer | undefined> | undefined;
   let session: Promise<SessionRead> | undefined;
   let waited: Promise<void> | undefined;

@@ -5,8 +5,7 @@ import { describeError } from '../../lib/errors';
 import { openNewStack } from '../../navigation/navigatorKey';
 import { firstRoute, routesAt } from '../../navigation/places';
 import { takeLaunchAddress } from '../../platform/pageAddress';
-import { takeLaunchSteps, type LaunchSteps } from '../../services/launchSteps';
-import { isConnected } from '../../services/networkCheck';
+import { launchFindsNetwork, takeLaunchSteps, type LaunchSteps } from '../../services/launchSteps';
 import { EMPTY_SESSION, forgetStoredUser, launchSessionOf } from '../../services/sessionStore';
 import { UpdateService } from '../../services/updateService';
 import { showErrorDialog } from '../../utils/errorDialog';
@@ -38,7 +37,7 @@ export function useSplash(): { offline: boolean } {
         setOffline(true);
         return;
       }
-      connected = isConnected().catch(() => false);
+      connected = launchFindsNetwork();
     }
 
     // "Update Now" never continues: the update takes over and the splash stays.
