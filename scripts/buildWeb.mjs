@@ -48,7 +48,7 @@ const result = spawnSync(
 );
 if (result.error) throw result.error;
 if (result.status !== 0) process.exit(result.status ?? 1);
-writeStaticSplash(path.resolve(root, outputDir));
+await writeStaticSplash(path.resolve(root, outputDir));
 compressScripts(path.resolve(root, outputDir));
 // Installable, and able to start again without the network. Last of all: the service worker
 // lists every file of the export by its content.

@@ -3,6 +3,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import subsetFont from 'subset-font';
+
 /** The splash screen's look (src/screens/Splash/SplashScreen.tsx and the theme it reads). */
 export const SPLASH_LOOK = Object.freeze({
   // Colour and place along the line, as AppTheme.brandGradient.
@@ -33,16 +35,17 @@ const SCHOOL_GLYPH = '\u{F0474}';
 
 // The app's gradient runs from corner to corner of the screen, so its angle follows the screen's
 // shape, as the app computes it.
-function css(look, iconFont) {
+function css(look, iconFont, badgeFont) {
   const { mark, title, byline } = look;
   return `
 @font-face{font-family:app-icons;src:url(${iconFont}) format("truetype");font-display:block}
+@font-face{font-family:splash-badge;src:url(data:font/woff2;base64,${badgeFont}) format("woff2")}
 #${STATIC_SPLASH_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:${look.gap}px;padding:${look.padding}px;box-sizing:border-box;
 background-image:linear-gradient(calc(90deg + atan2(100vh, 100vw)), ${look.gradient.map(([colour, at]) => `${colour} ${at * 100}%`).join(', ')});
 font-family:${look.font};color:${look.onPrimary};-webkit-font-smoothing:antialiased;user-select:none}
 #${STATIC_SPLASH_ID} p{margin:0;white-space:pre-wrap;overflow-wrap:break-word;text-align:start}
 .splash-badge{width:${look.badge}px;height:${look.badge}px;border-radius:50%;display:flex;align-items:center;justify-content:center;margin-bottom:${look.badgeBelow}px;background:${look.onPrimaryTranslucent}}
-.splash-icon{font:${look.icon}px/normal app-icons}
+.splash-icon{font:${look.icon}px/normal splash-badge}
 .splash-mark{font-size:${mark.size}px;line-height:${mark.lineHeight}px;font-weight:${mark.weight}}
 .splash-title{font-size:${title.size}px;line-height:${title.lineHeight}px;font-weight:${title.weight}}
 .splash-byline{font-size:${byline.size}px;line-height:${byline.lineHeight}px;font-weight:${byline.weight};letter-spacing:${byline.letterSpacing}px;color:${look.onPrimaryMuted}}
@@ -80,20 +83,35 @@ function chunkAddresses(outputDir, names) {
   });
 }
 
-/** The icon font's address in an export: the splash's badge draws its glyph. */
-function iconFontAddress(outputDir) {
+/** The icon font of an export, which the app's icons use: its address and its file. */
+function iconFontOf(outputDir) {
   const folder = path.join(outputDir, 'assets/src/widgets/icons');
   const font = readdirSync(folder).find((name) => /^AppIcons\.[0-9a-f]+\.ttf$/.test(name));
   if (!font) throw new Error(`No icon font in ${folder}`);
-  return `/assets/src/widgets/icons/${font}`;
+  return { address: `/assets/src/widgets/icons/${font}`, file: path.join(folder, font) };
 }
 
 /**
- * The exported page with the splash painted by the page itself: its markup and CSS inline, the
- * icon font fetched at once, the app's scripts moved to the head (still deferred, so they are
- * fetched while the page is parsed), and a line for browsers that run no scripts.
+ * The badge's one glyph, cut from the icon font, as base64 WOFF2 for the page itself: drawn in
+ * the first frame without a fetch. A preloaded font would hold that frame back until it came.
  */
-export function withStaticSplash(html, { iconFont, launchChunks = [], look = SPLASH_LOOK }) {
+export async function badgeFont(iconFontFile) {
+  const font = await subsetFont(readFileSync(iconFontFile), SCHOOL_GLYPH, {
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
+  return font.toString('base64');
+}
+
+/**
+ * The exported page with the splash painted by the page itself: its markup and CSS inline (the
+ * badge's glyph in a font of its own), the app's scripts moved to the head (still deferred, so
+ * they are fetched while the page is parsed), and a line for browsers that run no scripts.
+ */
+export function withStaticSplash(
+  html,
+  { iconFont, badgeFont, launchChunks = [], look = SPLASH_LOOK },
+) {
   const scripts = [...html.matchAll(/\s*<script src="([^"]+)" defer><\/script>/g)];
   const entry = scripts.find(([, src]) => /\/index-[0-9a-f]+\.js$/.test(src));
   if (!entry) throw new Error('The exported page has no deferred app script');
@@ -104,10 +122,9 @@ export function withStaticSplash(html, { iconFont, launchChunks = [], look = SPL
   const noscript = /<noscript>[\s\S]*?<\/noscript>/;
   if (!noscript.test(html)) throw new Error('The exported page has no noscript element');
   const head = [
-    `<link rel="preload" href="${iconFont}" as="font" type="font/ttf" crossorigin />`,
     // Fetched at once as well, so the launch's screens do not wait for a chain of round trips.
     ...launchChunks.map((src) => `<link rel="preload" href="${src}" as="script" />`),
-    `<style id="${STATIC_SPLASH_ID}-style">${css(look, iconFont)}</style>`,
+    `<style id="${STATIC_SPLASH_ID}-style">${css(look, iconFont, badgeFont)}</style>`,
     // Nothing is starting without scripts: the line below says so instead of the spinner.
     '<noscript><style>.splash-progress{display:none}</style></noscript>',
     ...kept.map(([, src]) => `<script src="${src}" defer></script>`),
@@ -121,13 +138,15 @@ export function withStaticSplash(html, { iconFont, launchChunks = [], look = SPL
 }
 
 /** Rewrites outputDir/index.html of a fresh export. */
-export function writeStaticSplash(outputDir) {
+export async function writeStaticSplash(outputDir) {
   const file = path.join(outputDir, 'index.html');
   const html = readFileSync(file, 'utf8');
+  const iconFont = iconFontOf(outputDir);
   writeFileSync(
     file,
     withStaticSplash(html, {
-      iconFont: iconFontAddress(outputDir),
+      iconFont: iconFont.address,
+      badgeFont: await badgeFont(iconFont.file),
       launchChunks: chunkAddresses(outputDir, LAUNCH_CHUNKS),
     }),
   );

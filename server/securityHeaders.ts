@@ -1,12 +1,14 @@
 /**
  * What the web app may load: its own scripts only, inline styles (react-native-web writes its
- * styles into the page), and nothing may frame it. `connectTo` adds origins it may fetch from.
+ * styles into the page) and fonts (the page's splash carries one), and nothing may frame it.
+ * `connectTo` adds origins it may fetch from.
  */
 export function contentSecurityPolicy(connectTo: string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
     ['connect-src', "'self'", ...connectTo].join(' '),
     "object-src 'none'",
     "base-uri 'none'",

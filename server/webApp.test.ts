@@ -232,6 +232,7 @@ describe('security headers', () => {
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
+      'font-src': "'self' data:",
       'frame-ancestors': "'none'",
       'object-src': "'none'",
     });

@@ -1,4 +1,4 @@
-import { showLaunchFailure } from './platform/launchScreen';
+import { fetchIconFont, showLaunchFailure } from './platform/launchScreen';
 import { sharedCodeLoaded } from './platform/pageStart';
 import { startLaunchEarly } from './services/launchSteps';
 
@@ -17,6 +17,7 @@ const NOT_LOADED = 'CORVANE Results could not be loaded. Check the connection an
  */
 export function start(): void {
   startLaunchEarly();
+  fetchIconFont();
   if (__DEV__) {
     // A development server sends a chunk through its hot-reload client, which only the app
     // sets up: there the app comes in the entry's own bundle. A release build drops this.

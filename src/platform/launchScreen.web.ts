@@ -9,6 +9,15 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
+/**
+ * Starts fetching the icon font the app's icons are drawn with (the page declares it), so it is
+ * there when the app's splash and first screen come. Not preloaded by the page: a font preload
+ * holds the first frame back until the font arrives.
+ */
+export function fetchIconFont(): void {
+  void document.fonts?.load(ICON_FONT).catch(() => []);
+}
+
 /** The page's copy stays by itself until it is taken away. */
 export function keepLaunchScreen(): void {}
 
