@@ -1,5 +1,6 @@
 import { isConnected } from './networkCheck';
 import { readLaunchSession, type LaunchSession } from './sessionStore';
+import { getHomeData, type HomeData } from './teacherService';
 import { findUpdate, type UpdateOffer } from './versionCheck';
 
 // The brand stays on screen at least this long before the next screen opens.
@@ -21,6 +22,11 @@ export type LaunchSteps = {
   session(): Promise<SessionRead>;
   /** The wait that follows the session read. */
   waited(): Promise<void>;
+  /**
+   * The dashboard's data, asked for as soon as the stored session names an institution, so the
+   * dashboard the launch opens has it without a round trip of its own; undefined without one.
+   */
+  homeData(): { institution: string; data: Promise<HomeData> } | undefined;
 };
 
 /** The launch's connectivity query: one that fails tells nothing, so it counts as offline. */
@@ -33,18 +39,28 @@ function beginSteps(): LaunchSteps {
   let update: Promise<UpdateOffer | undefined> | undefined;
   let session: Promise<SessionRead> | undefined;
   let waited: Promise<void> | undefined;
+  let homeData: ReturnType<LaunchSteps['homeData']>;
   const steps: LaunchSteps = {
     connected,
     update: () => (update ??= findUpdate()),
     session: () =>
       (session ??= readLaunchSession().then(
-        (read) => ({ ok: true, session: read }),
+        (read) => {
+          if (read.slug !== undefined) {
+            const data = getHomeData(read.slug);
+            // Told by the dashboard that takes it; nobody may.
+            data.catch(() => {});
+            homeData = { institution: read.slug, data };
+          }
+          return { ok: true, session: read };
+        },
         (error: unknown) => ({ ok: false, error }),
       )),
     waited: () =>
       (waited ??= steps
         .session()
         .then(() => new Promise((done) => setTimeout(done, SESSION_WAIT_MS)))),
+    homeData: () => homeData,
   };
   return steps;
 }

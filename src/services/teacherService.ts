@@ -112,6 +112,20 @@ export async function getHomeData(slug: string): Promise<HomeData> {
   return readHomeData(reply.text);
 }
 
+let offered: { institution: string; data: Promise<HomeData> } | undefined;
+
+/** Hands the dashboard about to open the data the launch has already asked for. */
+export function offerHomeData(offer: { institution: string; data: Promise<HomeData> }): void {
+  offered = offer;
+}
+
+/** The data offered for this institution, taken once; a fresh load otherwise. */
+export function takeHomeData(institution: string): Promise<HomeData> {
+  const offer = offered;
+  offered = undefined;
+  return offer?.institution === institution ? offer.data : getHomeData(institution);
+}
+
 /** The home-data reply, whatever its status, with its texts cut to what a card shows. */
 export function readHomeData(text: string): HomeData {
   const body = readJsonBody(text);

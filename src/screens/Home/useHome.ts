@@ -6,7 +6,7 @@ import { shownText } from '../../lib/shownText';
 import type { Teacher } from '../../lib/teacher';
 import { SessionEnded } from '../../services/request';
 import { NoSession } from '../../services/sessionStore';
-import { getHomeData, type HomeData } from '../../services/teacherService';
+import { takeHomeData, type HomeData } from '../../services/teacherService';
 import { showErrorDialog } from '../../utils/errorDialog';
 import { showSessionEnded } from '../../utils/sessionEnded';
 import { useFadeIn } from '../../hooks/useFadeIn';
@@ -70,7 +70,7 @@ export function dashboardFailureMessage(error: unknown): string {
 
 async function loadDashboard(institution: string): Promise<HomeData> {
   try {
-    return await getHomeData(institution);
+    return await takeHomeData(institution);
   } catch (error) {
     // Logged here, so a reply that fails after the screen closed is still on record.
     if (!(error instanceof NoSession) && !(error instanceof SessionEnded)) {

@@ -12,6 +12,7 @@ import {
 } from '../../platform/testing';
 import { startLaunchEarly } from '../../services/launchSteps';
 import { forgetOpenedSessionStore } from '../../services/sessionStore';
+import { takeHomeData } from '../../services/teacherService';
 import { UpdateService } from '../../services/updateService';
 import { SESSION_UNREADABLE } from './useSplash';
 import { fakeService, type FakeService } from '../../testing/fakeService';
@@ -278,6 +279,42 @@ describe('the launch started before the splash is shown', () => {
     expect(routeNames()).toEqual(['Home']);
     expect(service.callsTo('/version.json')).toHaveLength(1);
     expect(connectivity.queries).toBe(1);
+  });
+
+  describe("the dashboard's data", () => {
+    const HOME_DATA = '/ridgeacademy/api/getHomeData';
+    beforeEach(() => {
+      storeSession({ token: 'tok-1', institution: 'ridgeacademy' });
+      service.answer('GET', HOME_DATA, {
+        json: { status: 'success', data: { class_in_charge: 'P4 Blue', subjects: ['Maths'] } },
+      });
+    });
+
+    it('is asked for during the wait and handed, once, to the dashboard the launch opens', async () => {
+      startLaunchEarly();
+      await advance(500);
+      expect(service.callsTo(HOME_DATA)).toHaveLength(1);
+      await renderApp();
+      await advance(2020);
+      expect(routeNames()).toEqual(['Home']);
+      await expect(takeHomeData('ridgeacademy')).resolves.toEqual({
+        classInCharge: 'P4 Blue',
+        subjects: ['Maths'],
+      });
+      expect(service.callsTo(HOME_DATA)).toHaveLength(1);
+      // A second load, as a refresh is, asks afresh.
+      await takeHomeData('ridgeacademy');
+      expect(service.callsTo(HOME_DATA)).toHaveLength(2);
+    });
+
+    it('is not kept for a dashboard opened later, when the launch opens another screen', async () => {
+      pageAddress.atLaunch = '/profile';
+      await renderApp();
+      await advance(2020);
+      expect(routeNames()).toEqual(['/profile']);
+      await takeHomeData('ridgeacademy');
+      expect(service.callsTo(HOME_DATA)).toHaveLength(2);
+    });
   });
 
   it('leaves an offer of another release, and what follows it, to the splash', async () => {

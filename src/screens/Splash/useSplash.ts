@@ -4,9 +4,11 @@ import { useAction, type Live } from '../../hooks/useAction';
 import { describeError } from '../../lib/errors';
 import { openNewStack } from '../../navigation/navigatorKey';
 import { firstRoute, routesAt } from '../../navigation/places';
+import { Routes } from '../../navigation/types';
 import { takeLaunchAddress } from '../../platform/pageAddress';
 import { launchFindsNetwork, takeLaunchSteps, type LaunchSteps } from '../../services/launchSteps';
 import { EMPTY_SESSION, forgetStoredUser, launchSessionOf } from '../../services/sessionStore';
+import { offerHomeData } from '../../services/teacherService';
 import { UpdateService } from '../../services/updateService';
 import { showErrorDialog } from '../../utils/errorDialog';
 import { showRetryDialog } from '../../utils/retryDialog';
@@ -87,7 +89,10 @@ async function openNextScreen(live: Live, steps: LaunchSteps): Promise<void> {
   await live(steps.waited());
   await live(nextFrame());
   const first = firstRoute({ slug, user });
-  openNewStack((address !== undefined && routesAt(address, first)) || [first]);
+  const routes = (address !== undefined && routesAt(address, first)) || [first];
+  const homeData = steps.homeData();
+  if (routes[0]?.name === Routes.home && homeData) offerHomeData(homeData);
+  openNewStack(routes);
   // Over the login screen, which the new stack would otherwise take it away from.
   if (unreadable) showErrorDialog(SESSION_UNREADABLE);
 }
