@@ -115,8 +115,8 @@ export function withStaticSplash(
   const scripts = [...html.matchAll(/\s*<script src="([^"]+)" defer><\/script>/g)];
   const entry = scripts.find(([, src]) => /\/index-[0-9a-f]+\.js$/.test(src));
   if (!entry) throw new Error('The exported page has no deferred app script');
-  // Code that the entry and its screens share: after the entry, so the entry's launch steps do
-  // not wait for it (src/platform/pageStart.web.ts waits for it instead).
+  // Code that the entry and its screens share: fetched from the start, but run by the entry once
+  // the launch's first steps are on their way (src/platform/pageStart.web.ts).
   const shared = scripts.filter(([, src]) => /\/__common-[0-9a-f]+\.js$/.test(src));
   const kept = scripts.filter((script) => !shared.includes(script));
   const noscript = /<noscript>[\s\S]*?<\/noscript>/;
@@ -128,7 +128,7 @@ export function withStaticSplash(
     // Nothing is starting without scripts: the line below says so instead of the spinner.
     '<noscript><style>.splash-progress{display:none}</style></noscript>',
     ...kept.map(([, src]) => `<script src="${src}" defer></script>`),
-    ...shared.map(([, src]) => `<script src="${src}" defer data-app-chunk></script>`),
+    ...shared.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-chunk />`),
   ].join('\n    ');
   return scripts
     .reduce((page, [tag]) => page.replace(tag, ''), html)

@@ -1,6 +1,6 @@
 import { fetchIconFont, showLaunchFailure } from './platform/launchScreen';
-import { sharedCodeLoaded } from './platform/pageStart';
-import { startLaunchEarly } from './services/launchSteps';
+import { loadSharedCode } from './platform/pageStart';
+import { SESSION_WAIT_MS, startLaunchEarly } from './services/launchSteps';
 
 // The loader of the app's other chunks: without it an import() here would look for the chunk's
 // code in the page instead of fetching it. The app installs it too, but only once it has loaded.
@@ -12,11 +12,13 @@ const NOT_LOADED = 'CORVANE Results could not be loaded. Check the connection an
 
 /**
  * The entry in the browser: the page already shows the splash, and the launch's first steps
- * (the connectivity query, the version file, the session and the wait) run while the app's
- * screens are still on their way, in a script of their own.
+ * (the connectivity query, the version file and the session) run while the app's screens are
+ * still on their way, in a script of their own. The app's code, fetched meanwhile, runs after
+ * them, as compiling it takes the thread long enough to hold them up; but no later than the
+ * splash's own wait, should they take longer.
  */
 export function start(): void {
-  startLaunchEarly();
+  const launched = startLaunchEarly();
   fetchIconFont();
   if (__DEV__) {
     // A development server sends a chunk through its hot-reload client, which only the app
@@ -25,7 +27,12 @@ export function start(): void {
     (require('./main') as typeof import('./main')).main();
     return;
   }
-  sharedCodeLoaded()
+  const stepsAhead = Promise.race([
+    launched,
+    new Promise<void>((done) => setTimeout(done, SESSION_WAIT_MS)),
+  ]);
+  stepsAhead
+    .then(loadSharedCode)
     .then(() => import('./main'))
     .then(
       ({ main }) => main(),

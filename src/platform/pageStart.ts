@@ -5,6 +5,6 @@ export function afterFirstPaint(then: () => void): void {
   then();
 }
 
-export function sharedCodeLoaded(): Promise<void> {
+export function loadSharedCode(): Promise<void> {
   return Promise.resolve();
 }

@@ -65,25 +65,29 @@ function beginSteps(): LaunchSteps {
   return steps;
 }
 
-let early: LaunchSteps | undefined;
+let early: { steps: LaunchSteps; along: Promise<void> } | undefined;
 
 /**
  * Starts the launch before any screen has loaded, as far as it goes without one: online, no
- * other release, then the session read and the wait. The splash screen takes it over.
+ * other release, then the session read (the wait after it runs on by itself). Settles once it
+ * has gone that far or stopped where a screen is needed; the splash screen takes it over.
  */
-export function startLaunchEarly(): void {
-  if (early) return;
+export function startLaunchEarly(): Promise<void> {
+  if (early) return early.along;
   const steps = beginSteps();
-  early = steps;
-  void steps.connected.then(async (online) => {
+  const along = steps.connected.then(async (online) => {
     if (!online || (await steps.update())) return;
-    await steps.waited();
+    void steps.waited();
+    // A store that cannot be read is the splash's to tell.
+    await steps.session();
   });
+  early = { steps, along };
+  return along;
 }
 
 /** The steps started early, for the first splash screen to take; fresh ones for any other. */
 export function takeLaunchSteps(): LaunchSteps {
-  const steps = early ?? beginSteps();
+  const steps = early?.steps ?? beginSteps();
   early = undefined;
   return steps;
 }

@@ -270,7 +270,11 @@ describe('splash screen', () => {
 describe('the launch started before the splash is shown', () => {
   it('runs its steps without a screen, and the splash takes them over without a second wait', async () => {
     storeSession({ token: 'tok-1', institution: 'ridgeacademy' });
-    startLaunchEarly();
+    let along = 'running';
+    void startLaunchEarly().then(() => (along = 'settled'));
+    // As far as the steps go by themselves: the session is read, the wait runs on alone.
+    await advance(0);
+    expect(along).toBe('settled');
     // The screens take this long to load: the version file and the wait run meanwhile.
     await advance(2500);
     expect(service.callsTo('/version.json')).toHaveLength(1);
