@@ -54,7 +54,7 @@ async function throttle(page, { latency = 0, kbps, cpu = 1 }) {
 }
 
 /** Time from navigation start to the first frame that shows the first text, cold. */
-async function firstText(browser, address, condition) {
+export async function firstText(browser, address, condition = CONDITIONS[0]) {
   const { context, page, loaded } = await openPage(browser, 'about:blank', {}, [SPLASH]);
   await loaded;
   await throttle(page, condition);

@@ -16,13 +16,16 @@ import { chromium } from '@playwright/test';
 
 import { bundleReport } from './bundleReport.mjs';
 import { median, ms, table } from './figures.mjs';
-import { addStaticPage, firstScreenReport, measureFirstScreen } from './firstScreen.mjs';
+import { addStaticPage, firstScreenReport, firstText, measureFirstScreen } from './firstScreen.mjs';
 import { measureOfflineStart, offlineStartReport } from './offlineStart.mjs';
 import { lookupReport, measureLookup } from './lookup.mjs';
 import { measureScoreSheet, scoreSheetReport } from './scoreSheet.mjs';
 import {
+  marksOf,
   measureUserWaits,
+  openPage,
   SHOWN_MEANS,
+  SPLASH,
   storedSession,
   userWaitsHeading,
   userWaitsTable,
@@ -41,7 +44,6 @@ const webAt = args.indexOf('--web');
 const webDir = webAt >= 0 ? path.resolve(args[webAt + 1]) : path.join(root, 'dist');
 const runsAt = args.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
-const FIRST_TEXT = 'Corvane Results';
 // Scripts as the service sends them (brotli).
 const BUDGETS = { jsSent: 250 * 1024, fonts: 20 * 1024 };
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'results-demo';
@@ -93,34 +95,15 @@ function serve() {
   });
 }
 
-// Runs in the page before any script: notes when the first text is laid out and shown.
-function watchForText(text) {
-  const shown = () => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent?.trim() !== text) continue;
-      const box = node.parentElement?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) return true;
-    }
-    return false;
-  };
-  const check = () => {
-    if (window.__firstTextAt !== undefined || !document.body || !shown()) return;
-    // The frame after the text appears is the one that paints it.
-    requestAnimationFrame(() => {
-      window.__firstTextAt ??= performance.now();
-    });
-  };
-  new MutationObserver(check).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-  });
-}
-
 async function measureBytes(browser, url) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  // The page's own loads: the service worker, once it takes over, answers from its copies.
+  const { context, page, loaded } = await openPage(
+    browser,
+    'about:blank',
+    { serviceWorkers: 'block' },
+    [SPLASH],
+  );
+  await loaded;
   const loads = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -139,34 +122,20 @@ async function measureBytes(browser, url) {
       })),
     );
   });
-  await page.addInitScript(watchForText, FIRST_TEXT);
   await page.goto(url);
-  await page.getByText(FIRST_TEXT, { exact: true }).first().waitFor({ state: 'visible' });
+  const { shownAt: firstTextAt } = await marksOf(page, [SPLASH]);
   // Fonts and images the first screen asks for after it shows up count too.
   await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => window.__firstTextAt !== undefined);
   // When each load was asked for, against the moment the first text was shown.
-  const { firstTextAt, starts } = await page.evaluate(() => ({
-    firstTextAt: window.__firstTextAt,
-    starts: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
-  }));
+  const starts = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+  );
   const startOf = new Map(starts);
   const responses = (await Promise.all(loads))
     .filter((r) => r.status < 400)
     .map((r) => ({ ...r, beforeFirstText: (startOf.get(r.url) ?? 0) < firstTextAt }));
   await context.close();
   return responses;
-}
-
-async function measureFirstText(browser, url) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(watchForText, FIRST_TEXT);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__firstTextAt !== undefined);
-  const at = await page.evaluate(() => window.__firstTextAt);
-  await context.close();
-  return at;
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -185,7 +154,7 @@ try {
   const images = responses.filter((r) => r.type === 'image');
 
   const times = [];
-  for (let run = 0; run < RUNS; run += 1) times.push(await measureFirstText(browser, server.url));
+  for (let run = 0; run < RUNS; run += 1) times.push(await firstText(browser, server.url));
   const later = firstScreenOnly
     ? undefined
     : {
