@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { walkTabStops } from './support';
+
 /** The serious and critical findings of axe on what is on screen, one line per element. */
 export async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -27,11 +29,8 @@ export type Stop = {
   screenTop: number;
 };
 
-// Runs in the page, on the element Tab has just focused; null once focus has come round.
-function probeFocused(): Omit<Stop, 'role' | 'name' | 'ignored'> | null {
-  const element = document.activeElement as HTMLElement | null;
-  if (!element || element === document.body || element.dataset.tabStopMet) return null;
-  element.dataset.tabStopMet = 'yes';
+// Runs in the page, on the element Tab has just focused.
+function probeStop(element: HTMLElement): Omit<Stop, 'role' | 'name' | 'ignored'> {
   const box = element.getBoundingClientRect();
   const [x0, x1] = [Math.max(0, box.left), Math.min(innerWidth, box.right)];
   const [y0, y1] = [Math.max(0, box.top), Math.min(innerHeight, box.bottom)];
@@ -84,23 +83,8 @@ export async function tabWalk(page: Page): Promise<{ stops: Stop[]; cameRound: b
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('Accessibility.enable');
-  // Focus on a mark at the top of the page, itself no stop, makes Tab begin at the first one.
-  await page.evaluate(() => {
-    const mark = document.createElement('div');
-    mark.tabIndex = -1;
-    mark.id = 'tab-walk-start';
-    document.body.prepend(mark);
-    mark.focus();
-  });
-  const stops: Stop[] = [];
-  let cameRound = false;
-  for (let presses = 0; presses < 200; presses++) {
-    await page.keyboard.press('Tab');
-    const probe = await page.evaluate(probeFocused);
-    if (!probe) {
-      cameRound = true;
-      break;
-    }
+  const walk = await walkTabStops(page, async (stop) => {
+    const probe = await stop.evaluate(probeStop);
     const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.activeElement' });
     const { node } = await cdp.send('DOM.describeNode', { objectId: result.objectId });
     const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
@@ -108,18 +92,14 @@ export async function tabWalk(page: Page): Promise<{ stops: Stop[]; cameRound: b
       fetchRelatives: false,
     });
     const ax = nodes.find((entry) => entry.backendDOMNodeId === node.backendNodeId);
-    stops.push({
+    return {
       ...probe,
       role: String(ax?.role?.value ?? ''),
       name: String(ax?.name?.value ?? '').trim(),
       ignored: ax?.ignored ?? true,
-    });
-  }
+    };
+  });
   await page.evaluate(() => {
-    document.getElementById('tab-walk-start')?.remove();
-    for (const node of Array.from(document.querySelectorAll<HTMLElement>('[data-tab-stop-met]'))) {
-      delete node.dataset.tabStopMet;
-    }
     for (const node of Array.from(
       document.querySelectorAll<HTMLElement>('[data-tab-walk-region]'),
     )) {
@@ -127,7 +107,7 @@ export async function tabWalk(page: Page): Promise<{ stops: Stop[]; cameRound: b
     }
   });
   await cdp.detach();
-  return { stops, cameRound };
+  return walk;
 }
 
 /**

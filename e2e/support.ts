@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type ElementHandle, type Locator, type Page } from '@playwright/test';
 
 // The password the journeys' service is started with (playwright.config.ts).
 export const PASSWORD = 'results-demo';
@@ -110,10 +110,15 @@ export async function proceed(page: Page, sheet: Sheet): Promise<Pupil[]> {
 }
 
 /**
- * Presses Tab from the top of the page until focus comes round again, and returns what `probe`
- * (run in the page on each focused element) says about each stop.
+ * Presses Tab from the top of the page until focus comes round to a stop met before (`limit`
+ * presses at most), and gives what `atStop` says of each stop. The walk's marks are taken away
+ * after it, so the page can be walked again.
  */
-export async function eachTabStop<T>(page: Page, probe: (active: HTMLElement) => T): Promise<T[]> {
+export async function walkTabStops<T>(
+  page: Page,
+  atStop: (stop: ElementHandle<HTMLElement>) => Promise<T>,
+  limit = 200,
+): Promise<{ stops: T[]; cameRound: boolean }> {
   // Focus on a mark at the top of the page, itself no stop, makes Tab begin at the first one.
   await page.evaluate(() => {
     const mark = document.createElement('div');
@@ -123,7 +128,8 @@ export async function eachTabStop<T>(page: Page, probe: (active: HTMLElement) =>
     mark.focus();
   });
   const stops: T[] = [];
-  for (let tries = 0; tries < 60; tries++) {
+  let cameRound = false;
+  for (let presses = 0; presses < limit; presses++) {
     await page.keyboard.press('Tab');
     const active = await page.evaluateHandle(() => {
       const element = document.activeElement as HTMLElement | null;
@@ -131,10 +137,23 @@ export async function eachTabStop<T>(page: Page, probe: (active: HTMLElement) =>
       element.dataset.tabStopMet = 'yes';
       return element;
     });
-    const element = active.asElement();
-    if (element === null) break;
-    stops.push(await element.evaluate(probe));
+    const element = active.asElement() as ElementHandle<HTMLElement> | null;
+    if (element === null) {
+      cameRound = true;
+      break;
+    }
+    stops.push(await atStop(element));
   }
-  await page.evaluate(() => document.getElementById('tab-walk-start')?.remove());
-  return stops;
+  await page.evaluate(() => {
+    document.getElementById('tab-walk-start')?.remove();
+    for (const node of Array.from(document.querySelectorAll<HTMLElement>('[data-tab-stop-met]'))) {
+      delete node.dataset.tabStopMet;
+    }
+  });
+  return { stops, cameRound };
+}
+
+/** What `probe` (run in the page on each focused element) says of each stop of a Tab walk. */
+export async function eachTabStop<T>(page: Page, probe: (active: HTMLElement) => T): Promise<T[]> {
+  return (await walkTabStops(page, (stop) => stop.evaluate(probe))).stops;
 }
