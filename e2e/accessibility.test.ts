@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { expectAccessible } from './a11yChecks';
-import { choose, chooseInstitution, logInAsTeacher, PASSWORD } from './support';
+import { answerSmallSheet, choose, chooseInstitution, logInAsTeacher, PASSWORD } from './support';
 
 const WELCOME = 'Welcome back! Please login to continue';
 const UPDATE_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8099) + 1}`;
@@ -242,21 +242,7 @@ for (const { name, viewport, deviceScaleFactor } of [
     });
 
     test('on the success of a submission', async ({ page }) => {
-      // A class list of two, and a submission the service is not asked for.
-      await page.route('**/api/classList/**', (route) =>
-        route.fulfill({
-          json: {
-            status: 'success',
-            data: [
-              { id: 1, name: 'Achan Mary' },
-              { id: 2, name: 'Okello Brian' },
-            ],
-          },
-        }),
-      );
-      await page.route('**/api/submitScores', (route) =>
-        route.fulfill({ json: { success: true, message: 'Scores submitted successfully' } }),
-      );
+      await answerSmallSheet(page);
       await openSheet(page);
       await page.getByTestId('score_sheet.pupil.1.score').fill('78');
       await page.getByTestId('score_sheet.pupil.2.score').fill('NA');

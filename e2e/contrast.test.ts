@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { measureContrast } from './pixelContrast';
-import { choose, logInAsTeacher } from './support';
+import { answerSmallSheet, choose, logInAsTeacher } from './support';
 
 type Target = { name: string; find: (page: Page) => Locator; kind: 'text' | 'icon' };
 
@@ -50,20 +50,7 @@ async function expectReadable(page: Page, state: string, targets: Target[]) {
 
 // The sheet's class list and its submission are answered here: nothing is written.
 async function openSmallSheet(page: Page) {
-  await page.route('**/api/classList/**', (route) =>
-    route.fulfill({
-      json: {
-        status: 'success',
-        data: [
-          { id: 1, name: 'Achan Mary' },
-          { id: 2, name: 'Okello Brian' },
-        ],
-      },
-    }),
-  );
-  await page.route('**/api/submitScores', (route) =>
-    route.fulfill({ json: { success: true, message: 'Scores submitted successfully' } }),
-  );
+  await answerSmallSheet(page);
   await page.getByTestId('bottom_nav.add_results').click();
   await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
   await choose(page, 'year', '2024');

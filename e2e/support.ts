@@ -109,6 +109,24 @@ export async function proceed(page: Page, sheet: Sheet): Promise<Pupil[]> {
   return data;
 }
 
+/** A class list of two, and a submission that succeeds without the service being asked. */
+export async function answerSmallSheet(page: Page): Promise<void> {
+  await page.route('**/api/classList/**', (route) =>
+    route.fulfill({
+      json: {
+        status: 'success',
+        data: [
+          { id: 1, name: 'Achan Mary' },
+          { id: 2, name: 'Okello Brian' },
+        ],
+      },
+    }),
+  );
+  await page.route('**/api/submitScores', (route) =>
+    route.fulfill({ json: { success: true, message: 'Scores submitted successfully' } }),
+  );
+}
+
 /**
  * Presses Tab from the top of the page until focus comes round to a stop met before (`limit`
  * presses at most), and gives what `atStop` says of each stop. The walk's marks are taken away
