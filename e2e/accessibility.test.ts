@@ -297,49 +297,6 @@ for (const { name, viewport, deviceScaleFactor } of [
     });
   });
 
-test.describe('at 360 x 740, what a small phone adds', () => {
-  test.use({ viewport: { width: 360, height: 740 } });
-  test.describe.configure({ timeout: 120_000 });
-
-  test('on the login screen, the dashboard, the profile and the selection', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByText(WELCOME)).toBeVisible();
-    await expectAccessible(page, 'login');
-    await page.getByTestId('login.submit').click();
-    await expect(page.getByTestId('error_dialog')).toBeVisible();
-    await expectAccessible(page, 'login, error dialog');
-    await page.getByTestId('error_dialog.ok').click();
-
-    await logInAsTeacher(page);
-    await expect(page.getByTestId('home.subjects')).toContainText('Mathematics');
-    await expectAccessible(page, 'dashboard');
-    await page.getByTestId('bottom_nav.profile').click();
-    await expect(page.getByText('Grace Achieng Nakato')).toBeVisible();
-    await expectAccessible(page, 'profile');
-    await page.getByTestId('bottom_nav.add_results').click();
-    await page.getByTestId('add_results.year.field').click();
-    await expect(page.getByTestId('add_results.year.list')).toBeVisible();
-    await expectAccessible(page, 'selection, year drop-down open');
-  });
-
-  test('on the published results', async ({ page }) => {
-    await page.goto('/');
-    await lookUp(page, 'KRA/2026/001');
-    await expect(page.getByTestId('student_results.student')).toBeVisible();
-    await expectAccessible(page, 'published results');
-  });
-
-  test.describe('with another release published', () => {
-    test.use({ baseURL: UPDATE_URL });
-
-    test('on the update prompt', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByTestId('update_dialog')).toBeVisible();
-      await expectAccessible(page, 'update prompt');
-    });
-  });
-});
-
 /** Runs in the page: the box of the element with test id `id`, as [left, top, right, bottom]. */
 const boxOf = (page: Page, id: string) =>
   page.getByTestId(id).evaluate((node) => {

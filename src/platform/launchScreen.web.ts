@@ -15,7 +15,13 @@ function nextFrame(): Promise<void> {
  * holds the first frame back until the font arrives.
  */
 export function fetchIconFont(): void {
-  void document.fonts?.load(ICON_FONT).catch(() => []);
+  void iconFontLoaded();
+}
+
+let iconFont: Promise<unknown> | undefined;
+
+function iconFontLoaded(): Promise<unknown> {
+  return (iconFont ??= document.fonts?.load(ICON_FONT).catch(() => []) ?? Promise.resolve());
 }
 
 /** The page's copy stays by itself until it is taken away. */
@@ -30,8 +36,7 @@ export function hideLaunchScreen(): void {
   hidden = true;
   const copy = document.getElementById(STATIC_SPLASH_ID);
   if (!copy) return;
-  const fontLoaded = document.fonts?.load(ICON_FONT).catch(() => []) ?? Promise.resolve([]);
-  void fontLoaded
+  void iconFontLoaded()
     .then(nextFrame)
     .then(nextFrame)
     .then(() => {

@@ -1,6 +1,6 @@
 import { isConnected } from './networkCheck';
 import { readLaunchSession, type LaunchSession } from './sessionStore';
-import { getHomeData, type HomeData } from './teacherService';
+import { getHomeData, type HomeDataOffer } from './teacherService';
 import { findUpdate, type UpdateOffer } from './versionCheck';
 
 // The brand stays on screen at least this long before the next screen opens.
@@ -26,7 +26,7 @@ export type LaunchSteps = {
    * The dashboard's data, asked for as soon as the stored session names an institution, so the
    * dashboard the launch opens has it without a round trip of its own; undefined without one.
    */
-  homeData(): { institution: string; data: Promise<HomeData> } | undefined;
+  homeData(): HomeDataOffer | undefined;
 };
 
 /** The launch's connectivity query: one that fails tells nothing, so it counts as offline. */
@@ -39,7 +39,7 @@ function beginSteps(): LaunchSteps {
   let update: Promise<UpdateOffer | undefined> | undefined;
   let session: Promise<SessionRead> | undefined;
   let waited: Promise<void> | undefined;
-  let homeData: ReturnType<LaunchSteps['homeData']>;
+  let homeData: HomeDataOffer | undefined;
   const steps: LaunchSteps = {
     connected,
     update: () => (update ??= findUpdate()),

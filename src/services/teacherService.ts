@@ -112,10 +112,13 @@ export async function getHomeData(slug: string): Promise<HomeData> {
   return readHomeData(reply.text);
 }
 
-let offered: { institution: string; data: Promise<HomeData> } | undefined;
+/** Home data asked for ahead of the dashboard that shows it. */
+export type HomeDataOffer = { institution: string; data: Promise<HomeData> };
+
+let offered: HomeDataOffer | undefined;
 
 /** Hands the dashboard about to open the data the launch has already asked for. */
-export function offerHomeData(offer: { institution: string; data: Promise<HomeData> }): void {
+export function offerHomeData(offer: HomeDataOffer): void {
   offered = offer;
 }
 
