@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import compileHints from './compileHints.cjs';
 import serviceWorker from './serviceWorker.cjs';
 import { writeStaticSplash } from './staticSplash.mjs';
 
@@ -49,6 +50,7 @@ const result = spawnSync(
 if (result.error) throw result.error;
 if (result.status !== 0) process.exit(result.status ?? 1);
 await writeStaticSplash(path.resolve(root, outputDir));
+compileHints.markPageScripts(path.resolve(root, outputDir));
 compressScripts(path.resolve(root, outputDir));
 // Installable, and able to start again without the network. Last of all: the service worker
 // lists every file of the export by its content.
