@@ -175,6 +175,21 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [PAPER_INDEX] }] },
   },
   {
+    // The web build leaves them out of Animated (patches/react-native-web+*.patch): they brought
+    // the virtualised list into every page's first bytes.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList'].map((property) => ({
+          object: 'Animated',
+          property,
+          message: 'Animated lists are not in the web build: animate the items instead.',
+        })),
+      ],
+    },
+  },
+  {
     // Code of the first screen: the later screens' parts stay out of its bundle.
     files: [
       'src/main.tsx',

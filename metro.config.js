@@ -42,4 +42,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // Metro's cache, shared by every build and clone on the machine, is keyed on it.
 config.cacheVersion = `${config.cacheVersion}+manifest-${appManifestCacheKey(__dirname)}`;
 
+// The page fetches the common chunk at launch, so it takes only what the launch's own chunks (the
+// app and the dashboard) share with others. What only chunks loaded on demand share (the login
+// screen's fields and list, also used by later screens) stays in each of them, off the
+// dashboard's way. Read by the patched serializer (patches/@expo+metro-config+*.patch).
+config.serializer.launchChunkEntries = ['src/main.tsx', 'src/routing/firstScreens.ts'];
+
 module.exports = config;

@@ -7,9 +7,9 @@ const path = require('node:path');
 
 const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
 
-/** The scripts index.html loads or preloads, as paths inside the export. */
+/** The app's scripts that index.html loads, preloads or names, as paths inside the export. */
 function pageScripts(html) {
-  const addresses = html.matchAll(/\s(?:src|href)="(\/[^"]+\.js)"/g);
+  const addresses = html.matchAll(/\s(?:src|href|content)="(\/_expo\/static\/js\/[^"]+\.js)"/g);
   return [...new Set([...addresses].map(([, src]) => src))];
 }
 

@@ -69,9 +69,12 @@ function markup(look) {
     </div>`;
 }
 
-// The chunks the launch loads before its first screen: the app (src/main.tsx) and the login and
-// dashboard (src/routing/firstScreens.ts).
+// The chunks the launch loads before its first screen: the app (src/main.tsx) and the dashboard
+// (src/routing/firstScreens.ts).
 const LAUNCH_CHUNKS = ['main', 'firstScreens'];
+// The login screen's chunk, which the entry fetches only when no session is stored
+// (src/platform/pageStart.web.ts): the dashboard's launch does without its bytes.
+const LOGIN_CHUNK = 'loginScreen';
 
 function chunkAddresses(outputDir, names) {
   const folder = '_expo/static/js/web';
@@ -110,7 +113,7 @@ export async function badgeFont(iconFontFile) {
  */
 export function withStaticSplash(
   html,
-  { iconFont, badgeFont, launchChunks = [], look = SPLASH_LOOK },
+  { iconFont, badgeFont, launchChunks = [], loginChunk, look = SPLASH_LOOK },
 ) {
   const scripts = [...html.matchAll(/\s*<script src="([^"]+)" defer><\/script>/g)];
   const entry = scripts.find(([, src]) => /\/index-[0-9a-f]+\.js$/.test(src));
@@ -129,6 +132,7 @@ export function withStaticSplash(
     '<noscript><style>.splash-progress{display:none}</style></noscript>',
     ...kept.map(([, src]) => `<script src="${src}" defer></script>`),
     ...shared.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-chunk />`),
+    ...(loginChunk ? [`<meta name="login-chunk" content="${loginChunk}" />`] : []),
   ].join('\n    ');
   return scripts
     .reduce((page, [tag]) => page.replace(tag, ''), html)
@@ -148,6 +152,7 @@ export async function writeStaticSplash(outputDir) {
       iconFont: iconFont.address,
       badgeFont: await badgeFont(iconFont.file),
       launchChunks: chunkAddresses(outputDir, LAUNCH_CHUNKS),
+      loginChunk: chunkAddresses(outputDir, [LOGIN_CHUNK])[0],
     }),
   );
 }

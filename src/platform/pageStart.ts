@@ -5,6 +5,8 @@ export function afterFirstPaint(then: () => void): void {
   then();
 }
 
+export function fetchLoginScreen(): void {}
+
 export function loadSharedCode(): Promise<void> {
   return Promise.resolve();
 }

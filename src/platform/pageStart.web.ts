@@ -8,6 +8,20 @@ export function afterFirstPaint(then: () => void): void {
 }
 
 /**
+ * Starts fetching the login screen's code, which the page names but does not fetch by itself: a
+ * launch with a stored session opens the dashboard and needs none of it. Once is enough.
+ */
+export function fetchLoginScreen(): void {
+  const address = document.querySelector<HTMLMetaElement>('meta[name="login-chunk"]')?.content;
+  if (!address || document.querySelector(`link[rel="preload"][href="${address}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = address;
+  document.head.append(link);
+}
+
+/**
  * Runs the code the app's screens share, which the page fetches from the start but leaves to the
  * entry to run (scripts/staticSplash.mjs): its compiling takes the thread a while, and the
  * launch's first steps go before it. Settles once it has run; a development server's page has

@@ -1,4 +1,3 @@
-// The screens the launch opens: in the browser a chunk of their own, fetched during the splash's
-// wait before the other screens' (see screens.web.tsx).
+// The screen a launch with a stored session opens: in the browser a chunk of its own, fetched
+// with the app (see screens.web.tsx).
 export { HomeScreen } from '../screens/Home/HomeScreen';
-export { LoginScreen } from '../screens/Login/LoginScreen';

@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { LoadingView } from '../widgets/LoadingView';
 
 type FirstScreens = typeof import('./firstScreens');
+type LoginScreens = typeof import('./loginScreen');
 type LaterScreens = typeof import('./laterScreens');
 
 /** A chunk fetched once, or again after a failed load (a lost connection in the browser). */
@@ -19,10 +20,13 @@ function chunk<Exports>(load: () => Promise<Exports>) {
   return state;
 }
 
-// Two chunks: the screens the launch opens (login, dashboard), and the rest, fetched after them
-// so that on a slow link the first screens' bytes come first. The code they share goes to a
-// common chunk that the page fetches with the app (scripts/staticSplash.mjs).
+// Three chunks: the dashboard, the login screen, and the rest, fetched after the first screen so
+// that on a slow link its bytes come first. The page fetches the dashboard's with the app, and
+// the login screen's when no session is stored (scripts/staticSplash.mjs). What the dashboard
+// shares with the others goes to a common chunk, fetched with the app too; what only the login
+// and later screens share (their fields and lists) stays in each (metro.config.js).
 const first = chunk<FirstScreens>(() => import('./firstScreens'));
+const login = chunk<LoginScreens>(() => import('./loginScreen'));
 const later = chunk<LaterScreens>(() => import('./laterScreens'));
 
 export async function loadLaterScreens(): Promise<void> {
@@ -62,7 +66,7 @@ function Loading() {
   return <LoadingView plain testID="screen.loading" />;
 }
 
-export const LoginScreen = lazyScreen(first, (screens) => screens.LoginScreen);
+export const LoginScreen = lazyScreen(login, (screens) => screens.LoginScreen);
 export const HomeScreen = lazyScreen(first, (screens) => screens.HomeScreen);
 export const ProfileScreen = lazyScreen(later, (screens) => screens.ProfileScreen);
 export const HelpScreen = lazyScreen(later, (screens) => screens.HelpScreen);

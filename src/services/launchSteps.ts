@@ -1,3 +1,4 @@
+import { fetchLoginScreen } from '../platform/pageStart';
 import { isConnected } from './networkCheck';
 import { readLaunchSession, type LaunchSession } from './sessionStore';
 import { getHomeData, type HomeDataOffer } from './teacherService';
@@ -51,10 +52,14 @@ function beginSteps(): LaunchSteps {
             // Told by the dashboard that takes it; nobody may.
             data.catch(() => {});
             homeData = { institution: read.slug, data };
-          }
+          } else fetchLoginScreen();
           return { ok: true, session: read };
         },
-        (error: unknown) => ({ ok: false, error }),
+        (error: unknown) => {
+          // A store that cannot be read opens the login screen too.
+          fetchLoginScreen();
+          return { ok: false, error };
+        },
       )),
     waited: () =>
       (waited ??= steps

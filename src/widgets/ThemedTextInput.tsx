@@ -3,7 +3,8 @@ import { Text, type TextStyle, View } from 'react-native';
 
 import { AppTheme, spacing, typeSizes } from '../config/appTheme';
 import { useCompactLayout } from '../hooks/useCompactLayout';
-import { TextInput } from './paper';
+// Not from ./paper: the dashboard, which takes its parts from there, has no text field.
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 export type ThemedTextInputProps = ComponentPropsWithRef<typeof TextInput> & {
   /** Drawn as focused while the control around the field holds the focus (a drop-down). */

@@ -4,7 +4,9 @@ import { palette, radii, spacing, typeSizes } from '../../config/appTheme';
 import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
 import { useCompactLayout } from '../../hooks/useCompactLayout';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
-import { ListAccordion, Text } from '../../widgets/paper';
+import ListAccordion from 'react-native-paper/lib/module/components/List/ListAccordion';
+
+import { Text } from '../../widgets/paper';
 import { useHelp } from './useHelp';
 
 // The accordion paints its header on the theme's background; on a white card it stays white.
