@@ -1,4 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { logInAsTeacher } from './support';
+
+/** Every request the page makes for the login screen's code, from now on. */
+function loginCodeRequests(page: Page): string[] {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/loginScreen-[0-9a-f]+\.js$/.test(new URL(request.url()).pathname)) {
+      requests.push(request.url());
+    }
+  });
+  return requests;
+}
 
 test.describe('start-up', () => {
   test('opens on the splash screen with its title, marks and gradient', async ({ page }) => {
@@ -32,5 +45,21 @@ test.describe('start-up', () => {
 
     await page.screenshot({ path: 'test-results/startup.png' });
     expect(problems).toEqual([]);
+  });
+
+  test("fetches the login screen's code without a stored session, and none with one", async ({
+    page,
+  }) => {
+    const fresh = loginCodeRequests(page);
+    await page.goto('/');
+    // Asked for by the launch's first steps: the splash's wait is not over yet.
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(fresh).toHaveLength(1);
+    await logInAsTeacher(page);
+
+    const stored = loginCodeRequests(page);
+    await page.reload();
+    await expect(page.getByTestId('home.subjects')).toContainText('Mathematics');
+    expect(stored).toEqual([]);
   });
 });
