@@ -31,7 +31,7 @@ const iconMessage =
 const iconPaths = [
   {
     name: '@expo/vector-icons',
-    allowImportNames: ['MaterialCommunityIcons', 'createIconSet'],
+    allowImportNames: ['MaterialCommunityIcons'],
     message: iconMessage,
   },
 ];

@@ -6,6 +6,8 @@ const { appManifestCacheKey } = require('./scripts/inlinedAppManifest.cjs');
 
 const iconDir = path.join(__dirname, 'src/widgets/icons');
 const cutDownIcons = path.join(iconDir, 'MaterialCommunityIcons.tsx');
+// The browser's own, which draws with the font the page declares.
+const cutDownWebIcons = path.join(iconDir, 'MaterialCommunityIcons.web.tsx');
 
 /**
  * Every way the app and react-native-paper reach the MaterialCommunityIcons family, sent to the
@@ -31,6 +33,9 @@ const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const redirect = iconRedirects.get(moduleName);
+  if (redirect === cutDownIcons && platform === 'web') {
+    return { type: 'sourceFile', filePath: cutDownWebIcons };
+  }
   if (redirect) return { type: 'sourceFile', filePath: redirect };
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperIndex };
   return upstreamResolve

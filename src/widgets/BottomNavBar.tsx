@@ -7,14 +7,19 @@ import { navigateByName } from '../navigation/navigateByName';
 import { Routes, type RouteName } from '../navigation/types';
 import { tabsKeepHistory } from '../platform/history';
 import { useCompactLayout } from '../hooks/useCompactLayout';
-import { MaterialCommunityIcons } from './icons';
+import { MaterialCommunityIcons, type AppIconName } from './icons';
 import { Text } from './paper';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 /** The four main screens, by the names their items' test ids carry. */
 export type TabName = 'home' | 'profile' | 'add_results' | 'help';
 
-type Item = { label: string; icon: IconName; currentIcon: IconName; route: RouteName; id: TabName };
+type Item = {
+  label: string;
+  icon: AppIconName;
+  currentIcon: AppIconName;
+  route: RouteName;
+  id: TabName;
+};
 
 export const BOTTOM_NAV_ITEMS: readonly Item[] = [
   { label: 'Home', icon: 'home-outline', currentIcon: 'home', route: Routes.homeTab, id: 'home' },

@@ -31,6 +31,5 @@ describe('the cut-down MaterialCommunityIcons', () => {
 
   it('is what the bare package stands in for', () => {
     expect(bareIcons.MaterialCommunityIcons).toBe(MaterialCommunityIcons);
-    expect(typeof bareIcons.createIconSet).toBe('function');
   });
 });

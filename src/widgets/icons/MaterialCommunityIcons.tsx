@@ -5,11 +5,9 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
 import glyphMap from './glyphMap.json';
+import { ICON_FONT_FAMILY, isNamedIcon, type AppIconName } from './iconFamily';
 
-// A distinct family name, so the cut-down font never passes for the full one.
-export const ICON_FONT_FAMILY = 'app-icons';
-
-export type AppIconName = keyof typeof glyphMap;
+export { ICON_FONT_FAMILY, type AppIconName };
 
 const IconSet = createIconSet<AppIconName, typeof ICON_FONT_FAMILY>(
   glyphMap,
@@ -25,7 +23,7 @@ type IconProps = ComponentProps<typeof IconSet>;
  * reader announces, so the glyph itself is hidden from assistive technology.
  */
 function Icon(props: IconProps) {
-  const named = props.accessibilityLabel !== undefined || props['aria-label'] !== undefined;
+  const named = isNamedIcon(props);
   return <IconSet aria-hidden={!named} role={named ? 'img' : undefined} {...props} />;
 }
 

@@ -20,11 +20,14 @@ describe('the bundler resolver', () => {
     '@expo/vector-icons/MaterialCommunityIcons',
     'react-native-vector-icons/MaterialCommunityIcons',
     '@react-native-vector-icons/material-design-icons',
-  ])('sends %s to the cut-down icon set on web and Android', (name) => {
-    for (const platform of ['web', 'android']) {
+  ])("sends %s to the cut-down icon set, the browser's own on web", (name) => {
+    for (const [platform, file] of [
+      ['web', 'MaterialCommunityIcons.web.tsx'],
+      ['android', 'MaterialCommunityIcons.tsx'],
+    ] as const) {
       expect(resolve(name, platform)).toEqual({
         type: 'sourceFile',
-        filePath: path.join(__dirname, 'MaterialCommunityIcons.tsx'),
+        filePath: path.join(__dirname, file),
       });
     }
     expect(context.resolveRequest).not.toHaveBeenCalled();
