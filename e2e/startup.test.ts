@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { logInAsTeacher } from './support';
-
 /** Every request the page makes for the login screen's code, from now on. */
 function loginCodeRequests(page: Page): string[] {
   const requests: string[] = [];
@@ -45,21 +43,23 @@ test.describe('start-up', () => {
 
     await page.screenshot({ path: 'test-results/startup.png' });
     expect(problems).toEqual([]);
+
+    // A small PNG of its own for the tab, rather than the export's .ico.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const reply = await page.request.get(icon ?? '/missing-icon');
+    expect(reply.headers()['content-type']).toBe('image/png');
+    expect((await reply.body()).length).toBeLessThan(2048);
   });
 
-  test("fetches the login screen's code without a stored session, and none with one", async ({
+  test("fetches the login screen's code during the launch, with no session stored", async ({
     page,
   }) => {
-    const fresh = loginCodeRequests(page);
+    const fetched = loginCodeRequests(page);
     await page.goto('/');
     // Asked for by the launch's first steps: the splash's wait is not over yet.
     await expect(page.getByTestId('splash')).toBeVisible();
-    expect(fresh).toHaveLength(1);
-    await logInAsTeacher(page);
-
-    const stored = loginCodeRequests(page);
-    await page.reload();
-    await expect(page.getByTestId('home.subjects')).toContainText('Mathematics');
-    expect(stored).toEqual([]);
+    expect(fetched).toHaveLength(1);
+    await expect(page.getByTestId('login.submit')).toBeVisible();
+    expect(fetched).toHaveLength(1);
   });
 });

@@ -7,6 +7,10 @@ const path = require('node:path');
 const MANIFEST_FILE = 'manifest.webmanifest';
 const ICON_SIZES = [192, 512];
 const iconFile = (size) => `icons/icon-${size}.png`;
+// The tab's icon, which the browser fetches while the app's code is still arriving: a 32 px PNG
+// of 1.5 KB, where the .ico that Expo's export writes is 14.5 KB (3.4 KB as sent).
+const FAVICON_SIZE = 32;
+const FAVICON_FILE = iconFile(FAVICON_SIZE);
 
 /**
  * The brand gradient's colours, read from the theme's source: a build script cannot load the
@@ -77,20 +81,23 @@ async function writeWebManifest(root, outputDir) {
   const themeSource = await readFile(path.join(root, 'src/config/appTheme.ts'), 'utf8');
   const manifest = webManifest(appConfig, brandColours(themeSource));
   const icon = path.join(root, appConfig.icon ?? 'assets/images/icon.png');
+  const favicon = path.join(root, appConfig.web?.favicon ?? 'assets/images/favicon.png');
 
   await mkdir(path.join(outputDir, 'icons'), { recursive: true });
-  for (const size of ICON_SIZES) {
+  const images = [...ICON_SIZES.map((size) => [icon, size]), [favicon, FAVICON_SIZE]];
+  for (const [src, size] of images) {
     const { source } = await generateImageAsync(
       { projectRoot: root, cacheType: 'web-manifest' },
-      { src: icon, width: size, height: size, resizeMode: 'cover' },
+      { src, width: size, height: size, resizeMode: 'cover' },
     );
     await writeFile(path.join(outputDir, iconFile(size)), source);
   }
   await writeFile(path.join(outputDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
 
   const indexFile = path.join(outputDir, 'index.html');
-  const html = await readFile(indexFile, 'utf8');
+  const html = (await readFile(indexFile, 'utf8')).replace(/<link rel="icon"[^>]*>/, '');
   const tags = [
+    `<link rel="icon" type="image/png" sizes="${FAVICON_SIZE}x${FAVICON_SIZE}" href="/${FAVICON_FILE}" />`,
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${manifest.theme_color}" />`,
   ];

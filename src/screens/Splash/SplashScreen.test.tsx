@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigatorKey, resetTo } from '../../navigation/navigatorKey';
+import * as pageStart from '../../platform/pageStart';
 import { preferences } from '../../platform/preferences';
 import {
   connectivity,
@@ -10,7 +11,7 @@ import {
   preferenceValues,
   protectedValues,
 } from '../../platform/testing';
-import { startLaunchEarly } from '../../services/launchSteps';
+import { startLaunchEarly, takeLaunchSteps } from '../../services/launchSteps';
 import { forgetOpenedSessionStore } from '../../services/sessionStore';
 import { takeHomeData } from '../../services/teacherService';
 import { UpdateService } from '../../services/updateService';
@@ -319,6 +320,25 @@ describe('the launch started before the splash is shown', () => {
       await takeHomeData('ridgeacademy');
       expect(service.callsTo(HOME_DATA)).toHaveLength(2);
     });
+  });
+
+  // In the browser the login screen's code is a chunk that only a launch to it fetches early.
+  it.each([
+    [0, 'a token and a slug', { token: 'tok-1', institution: 'ridgeacademy' }],
+    [1, 'no token', { institution: 'ridgeacademy' }],
+    [1, 'nothing', {}],
+  ])("fetches the login screen's code %i times with %s stored", async (fetches, _, stored) => {
+    const fetched = jest.spyOn(pageStart, 'fetchLoginScreen');
+    storeSession(stored);
+    service.answer('GET', '/ridgeacademy/api/getHomeData', {
+      json: { status: 'success', data: { class_in_charge: null, subjects: [] } },
+    });
+    const launched = startLaunchEarly();
+    await advance(500);
+    await launched;
+    expect(fetched).toHaveBeenCalledTimes(fetches);
+    // No splash takes these steps over here.
+    takeLaunchSteps();
   });
 
   it('leaves an offer of another release, and what follows it, to the splash', async () => {
