@@ -37,7 +37,7 @@ test.describe('in the browser', () => {
 
     await page.getByTestId('login.password').fill(PASSWORD);
     await page.getByTestId('login.submit').click();
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     // Each tab is an entry of its own, with no arrow of its own: back is the browser's.
     await page.getByTestId('bottom_nav.profile').click();
@@ -45,7 +45,7 @@ test.describe('in the browser', () => {
     await expect(page).toHaveURL(/\/profile$/);
     await page.getByTestId('bottom_nav.home').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
     await expect(page.getByTestId('app_bar.back')).toHaveCount(0);
 
     await page.goBack();
@@ -53,7 +53,7 @@ test.describe('in the browser', () => {
     await expect(page.getByText('Grace Achieng Nakato')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
     // The dashboard is the first screen the splash opened: back leaves the app.
     await page.goBack();
     await expect(page).toHaveURL(/\/version\.json$/);

@@ -68,7 +68,7 @@ for (const width of [360, 412]) {
       const laterProblems = watchConsole(again);
       // The stored session opens the dashboard.
       await again.goto('/');
-      await expect(again.getByText('Welcome Back!')).toBeVisible();
+      await expect(again.getByText('Welcome Back!', { exact: true })).toBeVisible();
       await chooseSheet(again, sheet);
       await proceed(again, sheet);
       const dialog = again.getByTestId('restore_dialog');

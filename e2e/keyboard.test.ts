@@ -189,7 +189,7 @@ test.describe('with the keyboard', () => {
     await page.keyboard.type(PASSWORD);
     await tabTo(page, 'login.submit');
     await page.keyboard.press('Enter');
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
     await expect(page.getByTestId('login')).toHaveCount(0);
 
     // Every stop of the dashboard is a control in reading order, the bottom bar last.

@@ -200,7 +200,7 @@ test.describe('at 200 % text', () => {
     await page.getByTestId('login.username').fill('teacher');
     await page.getByTestId('login.password').fill(PASSWORD);
     await tap(page.getByTestId('login.submit'));
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
     await expect(page.getByTestId('home.subjects')).toContainText('Mathematics');
     await check(page, 'dashboard');
 
@@ -215,7 +215,7 @@ test.describe('at 200 % text', () => {
     await check(page, 'help');
 
     await tap(page.getByTestId('bottom_nav.home'));
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
     await tap(page.getByTestId('bottom_nav.add_results'));
     await expect(page.getByTestId('add_results.loading')).toHaveCount(0);
     await choose(page, 'year', SHEET.year);

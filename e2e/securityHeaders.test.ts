@@ -108,7 +108,7 @@ test.describe('under the security policy', () => {
     await expect(success.getByText('Success', { exact: true })).toBeVisible();
     await success.getByText('OK', { exact: true }).click();
     await page.getByTestId('score_sheet').getByTestId('bottom_nav.home').click();
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
     await page.getByTestId('app_bar.logout').locator('visible=true').click();
     await expect(page.getByText('Welcome back! Please login to continue')).toBeVisible();
 

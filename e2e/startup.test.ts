@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { logInAsTeacher } from './support';
+
 /** Every request the page makes for the login screen's code, from now on. */
 function loginCodeRequests(page: Page): string[] {
   const requests: string[] = [];
@@ -51,15 +53,19 @@ test.describe('start-up', () => {
     expect((await reply.body()).length).toBeLessThan(2048);
   });
 
-  test("fetches the login screen's code during the launch, with no session stored", async ({
+  test("fetches the login screen's code without a stored session, and none with one", async ({
     page,
   }) => {
-    const fetched = loginCodeRequests(page);
+    const fresh = loginCodeRequests(page);
     await page.goto('/');
     // Asked for by the launch's first steps: the splash's wait is not over yet.
     await expect(page.getByTestId('splash')).toBeVisible();
-    expect(fetched).toHaveLength(1);
-    await expect(page.getByTestId('login.submit')).toBeVisible();
-    expect(fetched).toHaveLength(1);
+    expect(fresh).toHaveLength(1);
+    await logInAsTeacher(page);
+
+    const stored = loginCodeRequests(page);
+    await page.reload();
+    await expect(page.getByTestId('home.subjects')).toContainText('Mathematics');
+    expect(stored).toEqual([]);
   });
 });

@@ -54,7 +54,7 @@ export async function logInAsTeacher(page: Page) {
   await page.getByTestId('login.username').fill('teacher');
   await page.getByTestId('login.password').fill(PASSWORD);
   await page.getByTestId('login.submit').click();
-  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
 }
 
 /** What a journey chooses on the selection screen. */

@@ -12,7 +12,7 @@ async function logIn(page: Page, institution: string, search: string) {
   await page.getByTestId('login.username').fill('teacher');
   await page.getByTestId('login.password').fill(PASSWORD);
   await page.getByTestId('login.submit').click();
-  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
 }
 
 const storedKeys = (page: Page) =>
@@ -55,7 +55,7 @@ test.describe('a teacher', () => {
 
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();
-    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.getByText('Welcome Back!', { exact: true })).toBeVisible();
     await expect(page.getByTestId('home').getByText('Year Eight Heron')).toBeVisible();
     await expect(page.getByText('Welcome back! Please login to continue')).toHaveCount(0);
   });
@@ -74,6 +74,6 @@ test.describe('a teacher', () => {
     await page.getByTestId('retry_dialog.cancel').click();
     await expect(page.getByText('No Internet Connection')).toBeVisible();
     await expect(page.getByTestId('offline_view.exit')).toBeVisible();
-    await expect(page.getByText('Welcome Back!')).toHaveCount(0);
+    await expect(page.getByText('Welcome Back!', { exact: true })).toHaveCount(0);
   });
 });
