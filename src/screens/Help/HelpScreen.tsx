@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+// Not from widgets/paper, which the dashboard imports: no other screen has an accordion.
+import ListAccordion from 'react-native-paper/lib/module/components/List/ListAccordion';
 
 import { palette, radii, spacing, typeSizes } from '../../config/appTheme';
 import { BackgroundWrapper } from '../../utils/BackgroundWrapper';
 import { useCompactLayout } from '../../hooks/useCompactLayout';
 import { ScreenFrame } from '../../widgets/ScreenFrame';
-import ListAccordion from 'react-native-paper/lib/module/components/List/ListAccordion';
-
 import { Text } from '../../widgets/paper';
 import { useHelp } from './useHelp';
 
