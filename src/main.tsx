@@ -10,19 +10,28 @@ import { AppTheme, palette, spacing } from './config/appTheme';
 import { getSettings } from './config/settings';
 import {
   EnterScoresScreen,
+  loadFirstScreens,
   StudentResultsEntryScreen,
   StudentResultsScreen,
 } from './routing/screens';
 import { linking } from './routing/linking';
 import { screenLayout } from './routing/screenLayout';
 import { navigatorKey } from './navigation/navigatorKey';
-import { HomeRoute, NamedRoute, SplashRoute } from './routing/routeTable';
+import {
+  HomeRoute,
+  loadLaterScreensAfterFrame,
+  NamedRoute,
+  SplashRoute,
+} from './routing/routeTable';
 import { ROUTE_NAMES, Routes, type RootStackParamList } from './navigation/types';
 import { prepareAnimationDriver } from './platform/animationDriver';
 import { hideLaunchScreen, keepLaunchScreen } from './platform/launchScreen';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { describeError } from './lib/errors';
+import { takeFinishedLaunch } from './services/launchSteps';
 import { readSession } from './services/sessionStore';
+import { takeLaunchAddress } from './platform/pageAddress';
+import { launchRoutes } from './screens/Splash/useSplash';
 import { installFocusRing } from './widgets/a11y/focusRing';
 import { DialogRoute } from './widgets/dialogs/dialogHost';
 import { MessageBarHost } from './widgets/dialogs/messageBar';
@@ -37,8 +46,26 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: palette.background, primary: palette.primary },
 };
 
+/**
+ * The stack a launch that has already gone all the way opens with (in the browser, its steps run
+ * while the app's code arrives): its screens at once, with no splash drawn only to leave it.
+ */
+function launchedState() {
+  const launch = takeFinishedLaunch();
+  if (!launch) return undefined;
+  const routes = launchRoutes(launch.session, takeLaunchAddress(), launch.homeData);
+  return { index: routes.length - 1, routes };
+}
+
+/** What the splash does once painted, for a first screen that opens without it. */
+function launchedScreenShown() {
+  hideLaunchScreen();
+  loadLaterScreensAfterFrame();
+}
+
 /** The root: title, theme, the first screen and the route table. */
 export function MyApp() {
+  const [launched] = useState(launchedState);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -47,6 +74,8 @@ export function MyApp() {
           linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
+          initialState={launched}
+          onReady={launched && launchedScreenShown}
         >
           <Stack.Navigator
             initialRouteName={Routes.splash}
@@ -83,12 +112,16 @@ export async function prepareStart(): Promise<StartResult> {
   } catch (error) {
     return { ok: false, message: describeError(error) };
   }
+  // Run before the first render, the dashboard's code lets it open drawn rather than through a
+  // loading view. Should it fail, the dashboard fetches it again when it opens.
+  const firstScreens = loadFirstScreens().catch(() => {});
   try {
     const { user } = await readSession();
     if (user.kind === 'unreadable') console.log(`Failed to decode user: ${user.problem}`);
   } catch (error) {
     return { ok: false, message: describeError(error) };
   }
+  await firstScreens;
   return { ok: true };
 }
 

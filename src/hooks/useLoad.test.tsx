@@ -13,8 +13,9 @@ function load(): Promise<string> {
   return new Promise((resolve, reject) => pending.push({ resolve, reject }));
 }
 
-function Probe() {
+function Probe({ atHand }: { atHand?: string }) {
   const { loading, refreshing, data, error, refresh, reload } = useLoad(load, {
+    initial: () => atHand,
     onLoaded: (data) => events.push(`loaded ${data}`),
     onFailed: (error) => events.push(`failed ${(error as Error).message}`),
   });
@@ -85,6 +86,16 @@ describe('useLoad', () => {
     await act(async () => pending[0]!.reject(new NoSession('token')));
     expect(shown()).toBe('loading | - | error No stored auth token');
     expect(events).toEqual(['failed No stored auth token']);
+  });
+
+  it('shows data at hand from the first render, loading only when asked again', async () => {
+    render(<Probe atHand="ready" />);
+    expect(shown()).toBe('idle | ready');
+    expect(pending).toHaveLength(0);
+    expect(events).toEqual(['loaded ready']);
+    await press('refresh');
+    await act(async () => pending[0]!.resolve('fresh'));
+    expect(shown()).toBe('idle | fresh');
   });
 
   it('changes nothing and calls nothing once the screen has closed', async () => {

@@ -17,6 +17,11 @@ export type LoadState<T> = {
 type Options<T, P> = {
   /** What the first load is given; reload(params) and refresh(params) replace it. */
   params?: P;
+  /**
+   * Data already at hand when the screen opens (undefined when there is none): shown by the first
+   * render, in place of the first load.
+   */
+  initial?: () => T | undefined;
   /** Runs after a successful load, while the screen is still shown. */
   onLoaded?: (data: T) => void;
   /** Runs after a failed load, while the screen is still shown. */
@@ -24,16 +29,17 @@ type Options<T, P> = {
 };
 
 /**
- * A screen's load: once when it opens, again on reload() (the loading view comes back) or
+ * A screen's load: once when it opens (unless its data is at hand), again on reload() (the loading view comes back) or
  * refresh() (it does not), each with the parameters given last. Only the newest load may settle,
  * and nothing changes or shows once the screen has closed. A load that stopped before its
  * request for want of a session (NoSession) leaves the loading view as it is.
  */
 export function useLoad<T, P = void>(load: (params: P) => Promise<T>, options: Options<T, P> = {}) {
+  const [atHand] = useState(options.initial);
   const [state, setState] = useState<LoadState<T>>({
-    loading: true,
+    loading: atHand === undefined,
     refreshing: false,
-    data: undefined,
+    data: atHand,
     error: undefined,
   });
   const shown = useShown();
@@ -71,9 +77,10 @@ export function useLoad<T, P = void>(load: (params: P) => Promise<T>, options: O
   );
 
   useEffect(() => {
+    if (atHand !== undefined) latest.current.options.onLoaded?.(atHand);
     // State changes only after the awaited load, never within the effect itself.
-    void run(undefined, false);
-  }, [run]);
+    else void run(undefined, false);
+  }, [run, atHand]);
 
   /**
    * Loads again with the loading view; resolves when that load has ended, with true when it

@@ -110,21 +110,26 @@ export function HomeRoute({ route }: ScreenProps<typeof Routes.home>) {
 }
 
 /**
+ * Fetches the later screens' code once the next frame is painted (the task after a frame's
+ * callback runs then), so the first screen is drawn before it. Gives what stops it.
+ */
+export function loadLaterScreensAfterFrame(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void loadLaterScreens().catch(() => {}), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * The first screen. It shows for two seconds at least: time enough to fetch the other screens'
  * code once it is painted. This effect runs after the splash's own, in the commit that draws it,
  * so the frame it waits for is the splash's.
  */
 export function SplashRoute() {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The task after the next frame runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadLaterScreens().catch(() => {}), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(loadLaterScreensAfterFrame, []);
   return <SplashScreen />;
 }

@@ -5,4 +5,6 @@ export * from './firstScreens';
 export * from './loginScreen';
 export * from './laterScreens';
 
+export async function loadFirstScreens(): Promise<void> {}
+
 export async function loadLaterScreens(): Promise<void> {}

@@ -29,6 +29,11 @@ const first = chunk<FirstScreens>(() => import('./firstScreens'));
 const login = chunk<LoginScreens>(() => import('./loginScreen'));
 const later = chunk<LaterScreens>(() => import('./laterScreens'));
 
+/** The dashboard's code, which the page fetches with the app's. */
+export async function loadFirstScreens(): Promise<void> {
+  await first.load();
+}
+
 export async function loadLaterScreens(): Promise<void> {
   await first.load();
   await later.load();

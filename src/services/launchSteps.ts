@@ -1,7 +1,7 @@
 import { fetchLoginScreen } from '../platform/pageStart';
 import { isConnected } from './networkCheck';
 import { readLaunchSession, type LaunchSession } from './sessionStore';
-import { getHomeData, type HomeDataOffer } from './teacherService';
+import { askHomeData, type HomeDataOffer } from './teacherService';
 import { findUpdate, type UpdateOffer } from './versionCheck';
 
 // The brand stays on screen at least this long before the next screen opens.
@@ -47,12 +47,8 @@ function beginSteps(): LaunchSteps {
     session: () =>
       (session ??= readLaunchSession().then(
         (read) => {
-          if (read.slug !== undefined) {
-            const data = getHomeData(read.slug);
-            // Told by the dashboard that takes it; nobody may.
-            data.catch(() => {});
-            homeData = { institution: read.slug, data };
-          } else fetchLoginScreen();
+          if (read.slug !== undefined) homeData = askHomeData(read.slug);
+          else fetchLoginScreen();
           return { ok: true, session: read };
         },
         (error: unknown) => {
@@ -70,7 +66,12 @@ function beginSteps(): LaunchSteps {
   return steps;
 }
 
-let early: { steps: LaunchSteps; along: Promise<void> } | undefined;
+/** A launch that went all the way by itself: the session it read, and the data asked for. */
+export type FinishedLaunch = { session: LaunchSession; homeData: HomeDataOffer | undefined };
+
+type EarlyLaunch = { steps: LaunchSteps; along: Promise<void>; finished?: LaunchSession };
+
+let early: EarlyLaunch | undefined;
 
 /**
  * Starts the launch before any screen has loaded, as far as it goes without one: online, no
@@ -80,14 +81,31 @@ let early: { steps: LaunchSteps; along: Promise<void> } | undefined;
 export function startLaunchEarly(): Promise<void> {
   if (early) return early.along;
   const steps = beginSteps();
-  const along = steps.connected.then(async (online) => {
-    if (!online || (await steps.update())) return;
-    void steps.waited();
-    // A store that cannot be read is the splash's to tell.
-    await steps.session();
-  });
-  early = { steps, along };
-  return along;
+  const started: EarlyLaunch = {
+    steps,
+    along: steps.connected.then(async (online) => {
+      if (!online || (await steps.update())) return;
+      const waited = steps.waited();
+      const read = await steps.session();
+      // A store or a user record that cannot be read is the splash's to tell.
+      if (read.ok && read.session.user.kind !== 'unreadable') {
+        void waited.then(() => (started.finished = read.session));
+      }
+    }),
+  };
+  early = started;
+  return started.along;
+}
+
+/**
+ * The launch started early, if it has gone all the way with nothing to show on the way (its wait
+ * is over too); taken once, as the splash would take its steps. Undefined otherwise.
+ */
+export function takeFinishedLaunch(): FinishedLaunch | undefined {
+  if (!early?.finished) return undefined;
+  const { steps, finished } = early;
+  early = undefined;
+  return { session: finished, homeData: steps.homeData() };
 }
 
 /** The steps started early, for the first splash screen to take; fresh ones for any other. */

@@ -112,14 +112,38 @@ export async function getHomeData(slug: string): Promise<HomeData> {
   return readHomeData(reply.text);
 }
 
-/** Home data asked for ahead of the dashboard that shows it. */
-export type HomeDataOffer = { institution: string; data: Promise<HomeData> };
+/** Home data asked for ahead of the dashboard that shows it; `arrived` once it has. */
+export type HomeDataOffer = { institution: string; data: Promise<HomeData>; arrived?: HomeData };
+
+/**
+ * Asks for the home data ahead of the dashboard. A failure is the dashboard's to tell, once it
+ * takes the offer.
+ */
+export function askHomeData(institution: string): HomeDataOffer {
+  const offer: HomeDataOffer = { institution, data: getHomeData(institution) };
+  offer.data.then(
+    (data) => (offer.arrived = data),
+    () => {},
+  );
+  return offer;
+}
 
 let offered: HomeDataOffer | undefined;
 
 /** Hands the dashboard about to open the data the launch has already asked for. */
 export function offerHomeData(offer: HomeDataOffer): void {
   offered = offer;
+}
+
+/**
+ * The data offered for this institution if it has already arrived, so the dashboard opens with
+ * it drawn; taken with the offer.
+ */
+export function takeArrivedHomeData(institution: string): HomeData | undefined {
+  if (offered?.institution !== institution || offered.arrived === undefined) return undefined;
+  const { arrived } = offered;
+  offered = undefined;
+  return arrived;
 }
 
 /** The data offered for this institution, taken once; a fresh load otherwise. */

@@ -6,6 +6,7 @@ import { resetTo } from '../../navigation/navigatorKey';
 import { Routes } from '../../navigation/types';
 import { protectedValues } from '../../platform/testing';
 import { NoSession } from '../../services/sessionStore';
+import { askHomeData, offerHomeData } from '../../services/teacherService';
 import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderApp, routeNames } from '../../testing/renderApp';
 import { expectSessionEndedToLogin } from '../../testing/sessionEnded';
@@ -188,6 +189,23 @@ describe('HomeScreen loading and failures', () => {
     expect(halfway).toBeLessThan(0.5); // ease-in: slow start
     await act(async () => jest.advanceTimersByTime(400));
     expect(content()).toHaveStyle({ opacity: 1 });
+  });
+
+  it('opens drawn, and still fades in, when the data asked for ahead has arrived', async () => {
+    service.answer('GET', HOME_DATA, success(DATA));
+    protectedValues.set('auth_token', 'tok-1');
+    const offer = askHomeData('ridgeacademy');
+    await act(() => offer.data);
+    offerHomeData(offer);
+    await renderApp();
+    // Not awaited: what the dashboard's first render draws, before any load could settle.
+    act(() => resetTo(Routes.home, { institution: 'ridgeacademy', teacher: teacherFrom(TEACHER) }));
+    expect(screen.queryByTestId('home.loading')).toBeNull();
+    expect(text('home.class_teacher.value')).toBe('JHS 2B');
+    expect(content()).toHaveStyle({ opacity: 0 });
+    await act(async () => jest.advanceTimersByTime(700));
+    expect(content()).toHaveStyle({ opacity: 1 });
+    expect(service.calls).toHaveLength(1);
   });
 
   it('after a failed first load shows a transparent list that a refresh can fill', async () => {

@@ -6,7 +6,7 @@ import { shownText } from '../../lib/shownText';
 import type { Teacher } from '../../lib/teacher';
 import { SessionEnded } from '../../services/request';
 import { NoSession } from '../../services/sessionStore';
-import { takeHomeData, type HomeData } from '../../services/teacherService';
+import { takeArrivedHomeData, takeHomeData, type HomeData } from '../../services/teacherService';
 import { showErrorDialog } from '../../utils/errorDialog';
 import { showSessionEnded } from '../../utils/sessionEnded';
 import { useFadeIn } from '../../hooks/useFadeIn';
@@ -84,6 +84,7 @@ async function loadDashboard(institution: string): Promise<HomeData> {
 export function useHome(institution: string, teacher: Teacher) {
   const fade = useFadeIn(FADE_MS);
   const dashboard = useLoad(() => loadDashboard(institution), {
+    initial: () => takeArrivedHomeData(institution),
     onLoaded: fade.start,
     onFailed: (error) => {
       if (error instanceof SessionEnded) void showSessionEnded();

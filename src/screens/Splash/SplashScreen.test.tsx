@@ -6,6 +6,7 @@ import { preferences } from '../../platform/preferences';
 import {
   connectivity,
   exitCalls,
+  launchScreenCalls,
   pageAddress,
   preferenceFaults,
   preferenceValues,
@@ -277,13 +278,42 @@ describe('the launch started before the splash is shown', () => {
     await advance(0);
     expect(along).toBe('settled');
     // The screens take this long to load: the version file and the wait run meanwhile.
-    await advance(2500);
+    await advance(1500);
     expect(service.callsTo('/version.json')).toHaveLength(1);
     await renderApp();
-    await advance(20);
+    expect(routeNames()).toEqual(['Splash']);
+    await advance(520);
     expect(routeNames()).toEqual(['Home']);
     expect(service.callsTo('/version.json')).toHaveLength(1);
     expect(connectivity.queries).toBe(1);
+  });
+
+  it.each([
+    ['a stored session', { token: 'tok-1', institution: 'ridgeacademy' }, ['Home'], undefined],
+    ['nothing stored', {}, ['/login'], undefined],
+    ['a reloaded public page', {}, ['/login', 'StudentResultsEntry'], '/student-results'],
+  ])(
+    'once gone all the way with %s, opens its screens at once, without the splash',
+    async (_, stored, routes, address) => {
+      storeSession(stored);
+      pageAddress.atLaunch = address;
+      void startLaunchEarly();
+      await advance(2500);
+      await renderApp();
+      expect(routeNames()).toEqual(routes);
+      expect(launchScreenCalls).toEqual(['hide']);
+      expect(service.callsTo('/version.json')).toHaveLength(1);
+    },
+  );
+
+  it('leaves a stored user that cannot be read to the splash, even once gone all the way', async () => {
+    storeSession({ token: 'tok-1', institution: 'ridgeacademy', user: '{"shortName":' });
+    void startLaunchEarly();
+    await advance(2500);
+    await renderApp();
+    await advance(0);
+    expect(routeNames()).toEqual(['Splash', 'Dialog']);
+    expect(screen.getByTestId('error_dialog.body').props.children).toBe(EXPIRED);
   });
 
   describe("the dashboard's data", () => {

@@ -3,12 +3,17 @@ import { useEffect, useState } from 'react';
 import { useAction, type Live } from '../../hooks/useAction';
 import { describeError } from '../../lib/errors';
 import { openNewStack } from '../../navigation/navigatorKey';
-import { firstRoute, routesAt } from '../../navigation/places';
+import { firstRoute, routesAt, type StackRoute } from '../../navigation/places';
 import { Routes } from '../../navigation/types';
 import { takeLaunchAddress } from '../../platform/pageAddress';
 import { launchFindsNetwork, takeLaunchSteps, type LaunchSteps } from '../../services/launchSteps';
-import { EMPTY_SESSION, forgetStoredUser, launchSessionOf } from '../../services/sessionStore';
-import { offerHomeData } from '../../services/teacherService';
+import {
+  EMPTY_SESSION,
+  forgetStoredUser,
+  launchSessionOf,
+  type LaunchSession,
+} from '../../services/sessionStore';
+import { offerHomeData, type HomeDataOffer } from '../../services/teacherService';
 import { UpdateService } from '../../services/updateService';
 import { showErrorDialog } from '../../utils/errorDialog';
 import { showRetryDialog } from '../../utils/retryDialog';
@@ -66,6 +71,21 @@ export function useSplash(): { offline: boolean } {
 }
 
 /**
+ * The screens a launch opens with this session: its first screen, with the place a reloaded page
+ * names over it. The dashboard gets the data the launch has asked for.
+ */
+export function launchRoutes(
+  session: LaunchSession,
+  address: string | undefined,
+  homeData: HomeDataOffer | undefined,
+): StackRoute[] {
+  const first = firstRoute(session);
+  const routes = (address !== undefined && routesAt(address, first)) || [first];
+  if (routes[0]?.name === Routes.home && homeData) offerHomeData(homeData);
+  return routes;
+}
+
+/**
  * The session step: what is stored before the wait decides the first screen. A page reloaded on
  * a public screen reopens it over that first screen.
  */
@@ -88,11 +108,7 @@ async function openNextScreen(live: Live, steps: LaunchSteps): Promise<void> {
   }
   await live(steps.waited());
   await live(nextFrame());
-  const first = firstRoute({ slug, user });
-  const routes = (address !== undefined && routesAt(address, first)) || [first];
-  const homeData = steps.homeData();
-  if (routes[0]?.name === Routes.home && homeData) offerHomeData(homeData);
-  openNewStack(routes);
+  openNewStack(launchRoutes({ slug, user }, address, steps.homeData()));
   // Over the login screen, which the new stack would otherwise take it away from.
   if (unreadable) showErrorDialog(SESSION_UNREADABLE);
 }
