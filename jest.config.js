@@ -43,6 +43,8 @@ module.exports = {
       // The one copy of Paper that the builds use (see metro.config.js), not its CommonJS build.
       moduleNameMapper: {
         '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js',
+        // As the builds have it (metro.config.js).
+        '^color$': '<rootDir>/src/lib/color.ts',
       },
       // Compiled as the Android build compiles them, for Hermes: classes and async functions stay
       // native instead of the preset's lowered forms, which also ran slower under Node.

@@ -28,6 +28,10 @@ const iconRedirects = new Map([
  */
 const paperIndex = require.resolve('react-native-paper/lib/module/index.js');
 
+// The few colour operations Paper and React Navigation use, in place of the `color` package and
+// its dozen colour models (src/lib/color.ts).
+const colorModule = path.join(__dirname, 'src/lib/color.ts');
+
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
 
@@ -38,6 +42,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (redirect) return { type: 'sourceFile', filePath: redirect };
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperIndex };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: colorModule };
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
