@@ -23,7 +23,8 @@ export const SPLASH_LOOK = Object.freeze({
   badgeBelow: 16,
   icon: 64,
   progressAbove: 24,
-  font: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  // WEB_FONT_FAMILY.
+  font: 'sans-serif',
   mark: { size: 48, lineHeight: 56, weight: 900 },
   title: { size: 18, lineHeight: 24, weight: 700 },
   byline: { size: 16, lineHeight: 22, weight: 400, letterSpacing: 0.15 },

@@ -284,8 +284,26 @@ function frozenCopy<T>(value: T): T {
   return Object.freeze(copy) as T;
 }
 
+/**
+ * The browser's text family: the platform's own sans-serif, as the Android build's is (Roboto
+ * there, Helvetica on Apple devices, Arial on Windows). Paper's web stack names Roboto and
+ * Helvetica Neue first, and a browser that has neither looks each one up before it can paint a
+ * word; the page's own splash (scripts/staticSplash.mjs) is written in the same family.
+ */
+export const WEB_FONT_FAMILY = 'sans-serif';
+
+type Fonts = MD3Theme['fonts'];
+
+function inWebFamily(fonts: Fonts): Fonts {
+  const entries = Object.entries(fonts).map(([name, font]) => [
+    name,
+    { ...font, fontFamily: WEB_FONT_FAMILY },
+  ]);
+  return Object.fromEntries(entries) as Fonts;
+}
+
 function buildLightTheme(): AppThemeData {
-  const fonts = MD3LightTheme.fonts;
+  const fonts = Platform.OS === 'web' ? inWebFamily(MD3LightTheme.fonts) : MD3LightTheme.fonts;
   const type = (
     variant: TextVariant,
     fontSize: number,
