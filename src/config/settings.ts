@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfig } from './appConfig';
 
 export type Settings = {
   serviceBaseUrl: string;
@@ -128,5 +128,5 @@ export function getSettings(): Settings {
   const webOrigin = (globalThis as { location?: { origin?: string } }).location?.origin;
   // Metro defines __DEV__; plain Node (the logic tests) does not.
   const development = typeof __DEV__ !== 'undefined' && __DEV__;
-  return resolveSettings(Constants.expoConfig?.extra, webOrigin, development);
+  return resolveSettings(appConfig()?.extra, webOrigin, development);
 }
