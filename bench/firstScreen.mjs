@@ -33,7 +33,7 @@ export function addStaticPage(webDir) {
   const files = [path.join(webDir, STATIC_PAGE), path.join(webDir, SPLASH_PAGE)];
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8')
     .replace(/<script [^>]*><\/script>/g, '')
-    .replace(/<link rel="preload" [^>]*as="script"[^>]*>/g, '');
+    .replace(/<link rel="(?:preload|prefetch)" [^>]*as="script"[^>]*>/g, '');
   writeFileSync(files[0], staticPage);
   // An older export paints nothing by itself: there is no splash alone to measure.
   if (page.includes('id="static-splash"')) writeFileSync(files[1], page);

@@ -126,8 +126,10 @@ export function withStaticSplash(
   const noscript = /<noscript>[\s\S]*?<\/noscript>/;
   if (!noscript.test(html)) throw new Error('The exported page has no noscript element');
   const head = [
-    // Fetched at once as well, so the launch's screens do not wait for a chain of round trips.
-    ...launchChunks.map((src) => `<link rel="preload" href="${src}" as="script" />`),
+    // Fetched at once as well, so the launch's screens do not wait for a chain of round trips. A
+    // prefetch, not a preload: on a slow link they run only once the shared code has come, more
+    // than the few seconds after the page's load that the browser allows a preload before it warns.
+    ...launchChunks.map((src) => `<link rel="prefetch" href="${src}" as="script" />`),
     `<style id="${STATIC_SPLASH_ID}-style">${css(look, iconFont, badgeFont)}</style>`,
     // Nothing is starting without scripts: the line below says so instead of the spinner.
     '<noscript><style>.splash-progress{display:none}</style></noscript>',
