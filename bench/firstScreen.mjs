@@ -94,8 +94,11 @@ async function scriptsBefore(browser, url, text, condition) {
   await loaded;
   await throttle(page, condition);
   const scripts = [];
+  const seen = new Set();
   page.on('requestfinished', (request) => {
-    if (request.resourceType() !== 'script') return;
+    // Prefetched scripts included; each counts once, with its first load.
+    if (!new URL(request.url()).pathname.endsWith('.js') || seen.has(request.url())) return;
+    seen.add(request.url());
     scripts.push(
       Promise.all([request.sizes(), request.response().then((r) => r?.body())]).then(
         ([sizes, body]) => ({ url: request.url(), sent: sizes.responseBodySize, raw: body.length }),
@@ -108,7 +111,7 @@ async function scriptsBefore(browser, url, text, condition) {
   const ends = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => [e.name, e.responseEnd]),
   );
-  const endOf = new Map(ends);
+  const endOf = new Map(ends.reverse());
   const fetched = await Promise.all(scripts);
   await context.close();
   return fetched.filter((s) => (endOf.get(s.url) ?? Infinity) < shownAt);

@@ -106,7 +106,10 @@ async function measureBytes(browser, url) {
   await loaded;
   const loads = [];
   page.on('response', (response) => {
-    const type = response.request().resourceType();
+    // A prefetched script is fetched as "other", and the script that runs it later comes from
+    // the cache: each counts as a script, once, with its first load.
+    const isScript = new URL(response.url()).pathname.endsWith('.js');
+    const type = isScript ? 'script' : response.request().resourceType();
     const sent = response
       .request()
       .sizes()
@@ -130,9 +133,10 @@ async function measureBytes(browser, url) {
   const starts = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
   );
-  const startOf = new Map(starts);
+  const startOf = new Map(starts.reverse());
+  const seen = new Set();
   const responses = (await Promise.all(loads))
-    .filter((r) => r.status < 400)
+    .filter((r) => r.status < 400 && !seen.has(r.url) && seen.add(r.url))
     .map((r) => ({ ...r, beforeFirstText: (startOf.get(r.url) ?? 0) < firstTextAt }));
   await context.close();
   return responses;
