@@ -29,10 +29,11 @@ type Options<T, P> = {
 };
 
 /**
- * A screen's load: once when it opens (unless its data is at hand), again on reload() (the loading view comes back) or
- * refresh() (it does not), each with the parameters given last. Only the newest load may settle,
- * and nothing changes or shows once the screen has closed. A load that stopped before its
- * request for want of a session (NoSession) leaves the loading view as it is.
+ * A screen's load: once when it opens (unless its data is at hand), again on reload() (the
+ * loading view comes back) or refresh() (it does not), each with the parameters given last. Only
+ * the newest load may settle, and nothing changes or shows once the screen has closed. A load
+ * that stopped before its request for want of a session (NoSession) leaves the loading view as it
+ * is.
  */
 export function useLoad<T, P = void>(load: (params: P) => Promise<T>, options: Options<T, P> = {}) {
   const [atHand] = useState(options.initial);

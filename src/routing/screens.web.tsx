@@ -35,7 +35,7 @@ export async function loadFirstScreens(): Promise<void> {
 }
 
 export async function loadLaterScreens(): Promise<void> {
-  await first.load();
+  await loadFirstScreens();
   await later.load();
 }
 
