@@ -100,7 +100,11 @@ export async function startTestService(
       return token;
     },
     async close() {
-      await app.close();
+      const closing = app.close();
+      // A browser's open connections (a service worker's fetches among them) may outlive the
+      // test that made them; a test's service does not wait for them.
+      app.server.closeAllConnections();
+      await closing;
       if (!options.db) db.close();
     },
   };
