@@ -31,6 +31,8 @@ test.describe('start-up', () => {
       }
     });
 
+    // The launch waits on the version file, so the splash stays however slowly this runs.
+    await page.route('**/version.json', () => {});
     await page.goto('/');
 
     await expect(page).toHaveTitle('CORVANE Results');
