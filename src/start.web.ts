@@ -19,7 +19,6 @@ const NOT_LOADED = 'CORVANE Results could not be loaded. Check the connection an
  */
 export function start(): void {
   const launched = startLaunchEarly();
-  fetchIconFont();
   if (__DEV__) {
     // A development server sends a chunk through its hot-reload client, which only the app
     // sets up: there the app comes in the entry's own bundle. A release build drops this.
@@ -33,7 +32,12 @@ export function start(): void {
   ]);
   stepsAhead
     .then(loadSharedCode)
-    .then(() => import('./main'))
+    .then(() => {
+      // Only now: on a slow link it would share the line with the shared code, which the first
+      // screen waits for longer. It comes while that code and the app's set up.
+      fetchIconFont();
+      return import('./main');
+    })
     .then(
       ({ main }) => main(),
       (error: unknown) => {
