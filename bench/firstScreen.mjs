@@ -32,7 +32,7 @@ const staticPage = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">
 export function addStaticPage(webDir) {
   const files = [path.join(webDir, STATIC_PAGE), path.join(webDir, SPLASH_PAGE)];
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8')
-    .replace(/<script [^>]*><\/script>/g, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="(?:preload|prefetch)" [^>]*as="script"[^>]*>/g, '');
   writeFileSync(files[0], staticPage);
   // An older export paints nothing by itself: there is no splash alone to measure.

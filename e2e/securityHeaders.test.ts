@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 import { chooseInstitution, chooseSheet, logInAsTeacher, proceed, type Sheet } from './support';
 
@@ -57,9 +58,13 @@ test.describe('under the security policy', () => {
     const document = await page.goto('/');
     const headers = document!.headers();
     const policy = headers['content-security-policy'] ?? '';
+    // Scripts from the app's origin, and the page's own inline one by its hash: no other.
+    const inline = await page.locator('script:not([src])').allTextContents();
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0]!).digest('base64');
     expect(policy.split(/;\s*/)).toEqual(
       expect.arrayContaining([
-        "script-src 'self'",
+        `script-src 'self' 'sha256-${hash}'`,
         "style-src 'self' 'unsafe-inline'",
         "frame-ancestors 'none'",
       ]),

@@ -69,8 +69,6 @@ test.describe('the splash painted by the page', () => {
     await expect(page.getByText('Welcome back! Please login to continue')).toBeVisible();
     expect(scriptsArrived).toBe(true);
     await expect(page.locator('#static-splash')).toHaveCount(0);
-    // The service's policy allows no inline script; the page has none.
-    expect(await page.locator('script:not([src])').count()).toBe(0);
     expect(problems).toEqual([]);
   });
 

@@ -5,6 +5,10 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import pageBoot from './pageBoot.cjs';
+
+const { PAGE_BOOT } = pageBoot;
+
 /** The splash screen's look (src/screens/Splash/SplashScreen.tsx and the theme it reads). */
 export const SPLASH_LOOK = Object.freeze({
   // Colour and place along the line, as AppTheme.brandGradient.
@@ -109,8 +113,8 @@ export async function badgeFont(iconFontFile) {
 
 /**
  * The exported page with the splash painted by the page itself: its markup and CSS inline (the
- * badge's glyph in a font of its own), the app's scripts moved to the head (still deferred, so
- * they are fetched while the page is parsed), and a line for browsers that run no scripts.
+ * badge's glyph in a font of its own), the app's scripts named in the head and fetched by the
+ * page's inline script (scripts/pageBoot.cjs), and a line for browsers that run no scripts.
  */
 export function withStaticSplash(
   html,
@@ -125,17 +129,20 @@ export function withStaticSplash(
   const kept = scripts.filter((script) => !shared.includes(script));
   const noscript = /<noscript>[\s\S]*?<\/noscript>/;
   if (!noscript.test(html)) throw new Error('The exported page has no noscript element');
+  const meta = (name, content) => `<meta name="${name}" content="${content}" />`;
   const head = [
-    // Fetched at once as well, so the launch's screens do not wait for a chain of round trips. A
-    // prefetch, not a preload: on a slow link they run only once the shared code has come, more
-    // than the few seconds after the page's load that the browser allows a preload before it warns.
-    ...launchChunks.map((src) => `<link rel="prefetch" href="${src}" as="script" />`),
     `<style id="${STATIC_SPLASH_ID}-style">${css(look, iconFont, badgeFont)}</style>`,
     // Nothing is starting without scripts: the line below says so instead of the spinner.
     '<noscript><style>.splash-progress{display:none}</style></noscript>',
-    ...kept.map(([, src]) => `<script src="${src}" defer></script>`),
-    ...shared.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-chunk />`),
-    ...(loginChunk ? [`<meta name="login-chunk" content="${loginChunk}" />`] : []),
+    // Run in this order, as deferred scripts would.
+    ...kept.map(([, src]) => meta('entry-script', src)),
+    ...shared.map(([, src]) => meta('app-chunk', src)),
+    // Fetched at once as well, so the launch's screens do not wait for a chain of round trips. A
+    // prefetch, not a preload: on a slow link they run only once the shared code has come, more
+    // than the few seconds after the page's load that the browser allows a preload before it warns.
+    ...launchChunks.map((src) => meta('launch-chunk', src)),
+    ...(loginChunk ? [meta('login-chunk', loginChunk)] : []),
+    `<script>${PAGE_BOOT}</script>`,
   ].join('\n    ');
   return scripts
     .reduce((page, [tag]) => page.replace(tag, ''), html)

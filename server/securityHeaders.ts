@@ -1,12 +1,14 @@
+import { PAGE_BOOT_HASH } from '../scripts/pageBoot.cjs';
+
 /**
- * What the web app may load: its own scripts only, inline styles (react-native-web writes its
- * styles into the page) and fonts (the page's splash carries one), and nothing may frame it.
- * `connectTo` adds origins it may fetch from.
+ * What the web app may load: its own scripts only (and the page's one inline script, by its
+ * hash), inline styles (react-native-web writes its styles into the page) and fonts (the page's
+ * splash carries one), and nothing may frame it. `connectTo` adds origins it may fetch from.
  */
 export function contentSecurityPolicy(connectTo: string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${PAGE_BOOT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     ['connect-src', "'self'", ...connectTo].join(' '),

@@ -230,7 +230,8 @@ describe('security headers', () => {
     );
     expect(directives).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self'",
+      // And the page's one inline script, by its hash.
+      'script-src': expect.stringMatching(/^'self' 'sha256-[A-Za-z0-9+/]{43}='$/),
       'style-src': "'self' 'unsafe-inline'",
       'font-src': "'self' data:",
       'frame-ancestors': "'none'",
