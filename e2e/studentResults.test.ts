@@ -129,37 +129,62 @@ async function expectStored(page: Page, entries: Entry[]) {
   );
 }
 
+/** What the results view shows, read in one go: the student card, and each exam's rows. */
+function shownResults(page: Page) {
+  return page.evaluate(() => {
+    const find = (id: string) => document.querySelector(`[data-testid="${id}"]`);
+    const text = (id: string) => find(id)?.textContent?.replace(/\s+/g, ' ').trim();
+    const exams = [];
+    for (let i = 0; find(`student_results.exam.${i}`); i += 1) {
+      const card = `student_results.exam.${i}`;
+      const rows = [];
+      for (let r = 0; find(`${card}.subject.${r}`); r += 1) {
+        const row = `${card}.subject.${r}`;
+        const grade = text(`${row}.grade`);
+        const mark = find(`${row}.grade_mark`);
+        rows.push({
+          name: text(`${row}.name`),
+          score: text(`${row}.score`),
+          grade,
+          // An empty grade has no level, so no colour to compare.
+          mark: grade && mark ? getComputedStyle(mark).borderLeftColor : undefined,
+        });
+      }
+      exams.push({ title: text(`${card}.title`), rows });
+    }
+    return {
+      name: text('student_results.student.name'),
+      number: text('student_results.student.number'),
+      class: text('student_results.student.class'),
+      exams,
+    };
+  });
+}
+
 /** The student card and every exam of the reply, each grade in the colour of its level. */
 async function expectResults(page: Page, number: string, reply: ResultsReply) {
   expect(reply.status).toBe('success');
   const { student, results = [] } = reply;
-  await expect(page.getByTestId('student_results.student.name')).toHaveText(student!.name);
-  await expect(page.getByTestId('student_results.student.number')).toHaveText(
-    `Student #: ${number}`,
-  );
-  await expect(page.getByTestId('student_results.student.class')).toHaveText(
-    `Class: ${student!.class}`,
-  );
   await expect(page.getByText('Published Examination Results')).toBeVisible();
-  for (const [i, exam] of results.entries()) {
-    const card = `student_results.exam.${i}`;
-    await expect(page.getByTestId(`${card}.title`)).toHaveText(exam.exam);
-    for (const [r, subject] of exam.subjects[0]!.entries()) {
-      const row = `${card}.subject.${r}`;
-      await expect(page.getByTestId(`${row}.name`)).toHaveText(subject.subject);
-      await expect(page.getByTestId(`${row}.score`)).toHaveText(String(subject.score));
-      const grade = page.getByTestId(`${row}.grade`);
-      await expect(grade).toHaveText(subject.grade);
-      if (subject.grade !== '') {
-        await expect(page.getByTestId(`${row}.grade_mark`)).toHaveCSS(
-          'border-left-color',
-          expectedColour(subject.grade),
-        );
-      }
-    }
-    await expect(page.getByTestId(`${card}.subject.${exam.subjects[0]!.length}`)).toHaveCount(0);
-  }
-  await expect(page.getByTestId(`student_results.exam.${results.length}`)).toHaveCount(0);
+  // Texts compare with their spaces collapsed, as the page reads them.
+  const shown = (text: string) => text.replace(/\s+/g, ' ').trim();
+  // One read of the whole view a try: a check per field would cost a round trip each.
+  await expect
+    .poll(() => shownResults(page))
+    .toEqual({
+      name: shown(student!.name),
+      number: shown(`Student #: ${number}`),
+      class: shown(`Class: ${student!.class}`),
+      exams: results.map((exam) => ({
+        title: shown(exam.exam),
+        rows: exam.subjects[0]!.map((subject) => ({
+          name: shown(subject.subject),
+          score: String(subject.score),
+          grade: shown(subject.grade),
+          mark: subject.grade === '' ? undefined : expectedColour(subject.grade),
+        })),
+      })),
+    });
 }
 
 /** The message in red in place of the results. */
