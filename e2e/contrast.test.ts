@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { measureContrast } from './pixelContrast';
-import { answerSmallSheet, choose, logInAsTeacher } from './support';
+import { answerSmallSheet, choose, holdLaunchAtSplash, logInAsTeacher } from './support';
 
 type Target = { name: string; find: (page: Page) => Locator; kind: 'text' | 'icon' };
 
@@ -74,8 +74,8 @@ for (const viewport of [
     test.describe.configure({ timeout: 90_000 });
 
     test('on the splash and its offline view', async ({ page, browser }) => {
-      // The version file never answers: the splash stays while it is measured.
-      await page.route('**/version.json', () => undefined);
+      // While it is measured.
+      await holdLaunchAtSplash(page);
       await page.goto('/');
       // The app's own splash, once the page's copy of it has made way.
       await expect(page.locator('#static-splash')).toHaveCount(0);

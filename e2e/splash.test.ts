@@ -2,7 +2,7 @@ import { expect, test, type Browser } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 
-import { watchConsole } from './support';
+import { holdLaunchAtSplash, watchConsole } from './support';
 
 const SHOTS = 'test-results/splash';
 const APP_SCRIPTS = '**/_expo/static/js/**';
@@ -12,8 +12,8 @@ async function splashShot(browser: Browser, width: number, kind: 'page' | 'app')
   const context = await browser.newContext({ viewport: { width, height: 860 } });
   const page = await context.newPage();
   if (kind === 'page') await page.route(APP_SCRIPTS, (route) => route.abort());
-  // The launch waits on the version file, so the app's splash stays however slowly this runs.
-  else await page.route('**/version.json', () => {});
+  // However slowly this runs.
+  else await holdLaunchAtSplash(page);
   await page.goto('/');
   if (kind === 'page') {
     await expect(page.locator('#static-splash').getByText('Corvane Results')).toBeVisible();

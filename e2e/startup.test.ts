@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { logInAsTeacher } from './support';
+import { holdLaunchAtSplash, logInAsTeacher } from './support';
 
 /** Every request the page makes for the login screen's code, from now on. */
 function loginCodeRequests(page: Page): string[] {
@@ -31,8 +31,8 @@ test.describe('start-up', () => {
       }
     });
 
-    // The launch waits on the version file, so the splash stays however slowly this runs.
-    await page.route('**/version.json', () => {});
+    // However slowly this runs.
+    await holdLaunchAtSplash(page);
     await page.goto('/');
 
     await expect(page).toHaveTitle('CORVANE Results');

@@ -3,6 +3,11 @@ import { expect, type ElementHandle, type Locator, type Page } from '@playwright
 // The password the journeys' service is started with (playwright.config.ts).
 export const PASSWORD = 'results-demo';
 
+/** The version file never answers, so the launch waits on it and the splash stays. */
+export async function holdLaunchAtSplash(page: Page): Promise<void> {
+  await page.route('**/version.json', () => undefined);
+}
+
 /** Console warnings and errors, but for the failed loads the service answers on purpose. */
 export function watchConsole(page: Page): string[] {
   const problems: string[] = [];

@@ -5,9 +5,7 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import pageBoot from './pageBoot.cjs';
-
-const { PAGE_BOOT } = pageBoot;
+import { PAGE_BOOT } from './pageBoot.cjs';
 
 /** The splash screen's look (src/screens/Splash/SplashScreen.tsx and the theme it reads). */
 export const SPLASH_LOOK = Object.freeze({
