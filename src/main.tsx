@@ -79,6 +79,8 @@ export function MyApp() {
         >
           <Stack.Navigator
             initialRouteName={Routes.splash}
+            // The app's own bar on every screen: the browser's stack has no header of its own
+            // to show (patches/@react-navigation+native-stack+*.patch).
             screenOptions={{ headerShown: false }}
             screenLayout={screenLayout}
           >
