@@ -2,13 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { holdLaunchAtSplash, logInAsTeacher } from './support';
 
-/** Every request the page makes for the login screen's code, from now on. */
-function loginCodeRequests(page: Page): string[] {
+/** Every request the page makes for a chunk of the app's code (by its name), from now on. */
+function codeRequests(page: Page, chunk: 'loginScreen' | 'updateOffer'): string[] {
   const requests: string[] = [];
+  const address = new RegExp(`/${chunk}-[0-9a-f]+\\.js$`);
   page.on('request', (request) => {
-    if (/\/loginScreen-[0-9a-f]+\.js$/.test(new URL(request.url()).pathname)) {
-      requests.push(request.url());
-    }
+    if (address.test(new URL(request.url()).pathname)) requests.push(request.url());
   });
   return requests;
 }
@@ -55,19 +54,22 @@ test.describe('start-up', () => {
     expect((await reply.body()).length).toBeLessThan(2048);
   });
 
-  test("fetches the login screen's code without a stored session, and none with one", async ({
+  test("fetches the login screen's code only without a stored session, the update offer's never without a newer release", async ({
     page,
   }) => {
-    const fresh = loginCodeRequests(page);
+    // No newer release is published: the update offer's code is never needed.
+    const offer = codeRequests(page, 'updateOffer');
+    const fresh = codeRequests(page, 'loginScreen');
     await page.goto('/');
     // Asked for by the launch's first steps: the splash's wait is not over yet.
     await expect(page.getByTestId('splash')).toBeVisible();
     expect(fresh).toHaveLength(1);
     await logInAsTeacher(page);
 
-    const stored = loginCodeRequests(page);
+    const stored = codeRequests(page, 'loginScreen');
     await page.reload();
     await expect(page.getByTestId('home.subjects')).toContainText('Mathematics');
     expect(stored).toEqual([]);
+    expect(offer).toEqual([]);
   });
 });

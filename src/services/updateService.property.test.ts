@@ -4,7 +4,8 @@ import { appInfo } from '../platform/testing';
 import { HUGE_TEXT, objectText, replyTexts } from '../testing/malformedReplies';
 import * as request from './request';
 import { makeReply } from './request';
-import { CHANGELOG_LIMIT, downloadPercent, UpdateService } from './updateService';
+import { downloadPercent } from './updateOffer';
+import { CHANGELOG_LIMIT, UpdateService } from './updateService';
 
 // The check without a screen: the navigator, the dialogs and the request are stand-ins.
 jest.mock('../config/settings', () => ({
