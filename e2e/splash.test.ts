@@ -2,7 +2,7 @@ import { expect, test, type Browser } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 
-import { holdLaunchAtSplash, watchConsole } from './support';
+import { holdLaunchAtSplash, logInAsTeacher, watchConsole } from './support';
 
 const SHOTS = 'test-results/splash';
 const APP_SCRIPTS = '**/_expo/static/js/**';
@@ -70,6 +70,68 @@ test.describe('the splash painted by the page', () => {
     expect(scriptsArrived).toBe(true);
     await expect(page.locator('#static-splash')).toHaveCount(0);
     expect(problems).toEqual([]);
+  });
+
+  test("goes straight to the dashboard when the launch is over before the app's code, its icons drawn", async ({
+    browser,
+  }) => {
+    const login = await browser.newContext();
+    const first = await login.newPage();
+    await logInAsTeacher(first);
+    await expect(first.getByTestId('home.subjects')).toContainText('Mathematics');
+    const storageState = await login.storageState();
+    await login.close();
+
+    // No kept shell, so the shared code can be held on its way.
+    const context = await browser.newContext({ storageState, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const problems = watchConsole(page);
+    await page.addInitScript(() => {
+      let covered = false;
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('static-splash')) covered = true;
+        else if (covered) {
+          observer.disconnect();
+          Object.assign(window, {
+            uncovered: {
+              iconFont: document.fonts.check('64px app-icons'),
+              dashboard: document.querySelector('[data-testid="home.subjects"]') !== null,
+              splash: document.querySelector('[data-testid="splash"]') !== null,
+            },
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const hold = async (address: string) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(address, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    };
+    const releaseCode = await hold('**/_expo/static/js/web/__common-*.js');
+    const releaseFont = await hold('**/AppIcons.*.ttf');
+    const homeData = page.waitForResponse((reply) => reply.url().endsWith('/api/getHomeData'));
+    await page.goto('/');
+    await homeData;
+    // Past the splash's own wait: the launch is over while the shared code is still held.
+    await page.waitForTimeout(2500);
+    releaseCode();
+
+    await expect(page.getByTestId('home.subjects')).toContainText('Mathematics');
+    // Its icons would be blank: the page's copy stays over it until the icon font is there.
+    await expect(page.locator('#static-splash')).toHaveCount(1);
+    releaseFont();
+    await expect(page.locator('#static-splash')).toHaveCount(0);
+    const uncovered = await page.evaluate(() => (window as { uncovered?: unknown }).uncovered);
+    expect(uncovered).toEqual({ iconFont: true, dashboard: true, splash: false });
+    // The context blocks the service worker on purpose.
+    expect(
+      problems.filter((line) => !line.includes('Service Worker registration blocked')),
+    ).toEqual([]);
+    await context.close();
   });
 
   test('says the app needs JavaScript when scripts are off', async ({ browser }) => {

@@ -25,7 +25,7 @@ import {
 } from './routing/routeTable';
 import { ROUTE_NAMES, Routes, type RootStackParamList } from './navigation/types';
 import { prepareAnimationDriver } from './platform/animationDriver';
-import { hideLaunchScreen, keepLaunchScreen } from './platform/launchScreen';
+import { hideLaunchScreen, keepLaunchScreen, revealFirstScreen } from './platform/launchScreen';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { describeError } from './lib/errors';
 import { takeFinishedLaunch } from './services/launchSteps';
@@ -59,7 +59,7 @@ function launchedState() {
 
 /** What the splash does once painted, for a first screen that opens without it. */
 function launchedScreenShown() {
-  hideLaunchScreen();
+  revealFirstScreen();
   loadLaterScreensAfterFrame();
 }
 

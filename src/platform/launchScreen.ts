@@ -18,5 +18,10 @@ export function hideLaunchScreen(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
 
+/** A first screen opened without the splash: the launch screen goes as it does over the splash. */
+export function revealFirstScreen(): void {
+  hideLaunchScreen();
+}
+
 // A device's bundle holds the whole app: nothing is left to load.
 export function showLaunchFailure(_message: string): void {}

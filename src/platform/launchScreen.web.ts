@@ -32,24 +32,34 @@ export function keepLaunchScreen(): void {}
  * with its spinner turned to where the copy's was, so nothing on screen changes.
  */
 export function hideLaunchScreen(): void {
+  takeCopyAway(() => iconFontLoaded().then(nextFrame).then(nextFrame));
+}
+
+/**
+ * For a first screen opened without the splash, once it is in the page under the copy: the copy
+ * goes as soon as the icon font is there (the screen's icons would be blank before). There is no
+ * spinner to match, so no frame is waited for.
+ */
+export function revealFirstScreen(): void {
+  takeCopyAway(iconFontLoaded);
+}
+
+function takeCopyAway(ready: () => Promise<unknown>): void {
   if (hidden) return;
   hidden = true;
   const copy = document.getElementById(STATIC_SPLASH_ID);
   if (!copy) return;
-  void iconFontLoaded()
-    .then(nextFrame)
-    .then(nextFrame)
-    .then(() => {
-      const animations = document.getAnimations?.() ?? [];
-      const own = animations.find((animation) => isWithin(animation, copy));
-      for (const animation of animations) {
-        if (own && !isWithin(animation, copy) && sameSpin(animation, own)) {
-          animation.currentTime = own.currentTime;
-        }
+  void ready().then(() => {
+    const animations = document.getAnimations?.() ?? [];
+    const own = animations.find((animation) => isWithin(animation, copy));
+    for (const animation of animations) {
+      if (own && !isWithin(animation, copy) && sameSpin(animation, own)) {
+        animation.currentTime = own.currentTime;
       }
-      // Its style stays: it declares the icon font the app's icons use as well.
-      copy.remove();
-    });
+    }
+    // Its style stays: it declares the icon font the app's icons use as well.
+    copy.remove();
+  });
 }
 
 function isWithin(animation: Animation, element: Element): boolean {

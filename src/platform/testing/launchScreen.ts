@@ -9,4 +9,8 @@ export function hideLaunchScreen(): void {
   launchScreenCalls.push('hide');
 }
 
+export function revealFirstScreen(): void {
+  launchScreenCalls.push('hide');
+}
+
 export function showLaunchFailure(_message: string): void {}
