@@ -20,11 +20,12 @@ export const DASHBOARD = [
 export const SPLASH = { name: 'splash', text: 'Corvane Results' };
 
 export const SHOWN_MEANS = [
-  '"shown": the text is in the DOM with a non-zero box inside the viewport, not hidden, and its',
-  "opacity times its ancestors' is above 0 (first painted) / has reached 1 (faded in). Each time is",
-  'read right after the frame that paints it (to within one frame). A launch counts from navigation',
-  'start, a tap from its pointerup. Dashboard: "Welcome Back!" and "Mathematics" in home.subjects',
-  'both shown; profile: the teacher\'s full name as the login reply gives it; help: "Help & FAQs".',
+  '"shown": the text is in the DOM with a non-zero box inside the viewport, not hidden, not under',
+  "the page's own splash, and its opacity times its ancestors' is above 0 (first painted) / has",
+  'reached 1 (faded in). Each time is read right after the frame that paints it (to within one',
+  'frame). A launch counts from navigation start, a tap from its pointerup. Dashboard: "Welcome',
+  'Back!" and "Mathematics" in home.subjects both shown; profile: the teacher\'s full name as the',
+  'login reply gives it; help: "Help & FAQs".',
 ];
 
 /**
@@ -57,6 +58,9 @@ function installWatch(initialTargets) {
 
   // 0 when the element cannot be seen, else its opacity with all its ancestors'.
   const seenOpacity = (element) => {
+    // The page's own splash lies over the whole app until the app takes it away.
+    const cover = document.getElementById('static-splash');
+    if (cover && !cover.contains(element)) return 0;
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return 0;
     if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) {
