@@ -224,11 +224,13 @@ deployment.describe('a new deployment', () => {
       );
       expect(oldScripts).toEqual(oldFiles.map(() => 200));
 
-      // The next start: the new index.html and scripts, and not one file of the old build.
+      // The next start: the new index.html and scripts, and not one file of the old build. The
+      // update offer's code is fetched only once a newer release is found.
       const next = await start('/home');
       expect(await buildMark(next.page)).toBe('rebuilt');
       expect(oldFiles.filter((file) => next.loads.has(file))).toEqual([]);
-      expect(newFiles.filter((file) => !next.loads.has(file))).toEqual([]);
+      const startScripts = newFiles.filter((file) => !/\/updateOffer-[0-9a-f]+\.js$/.test(file));
+      expect(startScripts.filter((file) => !next.loads.has(file))).toEqual([]);
       expect([...open.failed, ...finding.failed, ...next.failed]).toEqual([]);
       expect(problems).toEqual([]);
     },
