@@ -178,6 +178,9 @@ deployment.describe('a new deployment', () => {
   deployment(
     'is kept whole by the start that finds it and runs alone at the start after',
     async ({ context, served: { dir, origin } }) => {
+      // The new worker fetches and checks every file of its build before it takes over: on a
+      // busy machine that alone has taken longer than 15 s.
+      deployment.setTimeout(60_000);
       const problems: string[] = [];
       const start = async (address: string) => {
         const page = await context.newPage();
@@ -198,7 +201,7 @@ deployment.describe('a new deployment', () => {
       // browser keeps the new one beside it and then hands the page to it.
       const finding = await start('/');
       await expect(finding.page.locator('html')).toHaveAttribute('data-taken-over', 'yes', {
-        timeout: 15_000,
+        timeout: 30_000,
       });
       // Its activation, which clears the caches it does not keep, is done.
       await expect
