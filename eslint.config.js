@@ -76,7 +76,7 @@ const LAYERS = [
 const LAYER_EXCEPTIONS = [
   // The update flow has no screen of its own: it shows its prompt, progress and outcome as
   // dialogs over whatever screen is on top, through the global navigator handle.
-  ['src/services/updateService.tsx', 'src/navigation', './navigatorKey.ts'],
+  ['src/services/updateService.ts', 'src/navigation', './navigatorKey.ts'],
   ['src/services/updateOffer.tsx', 'src/widgets', './dialogs'],
   // The browser's version comes from the app config the build writes into the code, which the
   // settings read too: read in one place, the build writes it once.
